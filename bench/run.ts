@@ -1,0 +1,14 @@
+/**
+ * Runs every benchmark in turn. Each prints one line; a benchmark measures and never fails
+ * the run on a time. Pass names to run only some: `npm run bench -- "parse 500 orders"`.
+ */
+export type Bench = { name: string; run: () => Promise<unknown> };
+
+const benches: Bench[] = [];
+
+const only = process.argv.slice(2);
+for (const bench of benches) {
+  if (only.length > 0 && !only.includes(bench.name)) continue;
+  await bench.run();
+}
+if (benches.length === 0) console.log("no benchmarks yet");

@@ -1,0 +1,4 @@
+import type { DevContext } from "../context";
+
+/** The virtual receipt printer under /__dev/printer. */
+export function registerPrinterRoutes(_ctx: DevContext): void {}

@@ -1,0 +1,112 @@
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { DevContext, UpgradeHandler } from "./context";
+import { BackendState } from "./domain/backend_state";
+import { attachMonitorHub } from "./hub/monitor_hub";
+import { BadRequest, sendError } from "./http/json";
+import { Router } from "./http/router";
+import { serveStatic } from "./http/static_files";
+import { registerPrinterRoutes } from "./printer/printer_routes";
+import { registerRestRoutes } from "./rest/rest_routes";
+import type { DevSettings } from "./settings";
+
+export interface DevBackend {
+  /** e.g. "http://localhost:8080" */
+  url: string;
+  port: number;
+  state: BackendState;
+  close(): Promise<void>;
+}
+
+/** Browsers on any localhost origin may call the backend (the Vite dev server runs on another port). */
+function allowLocalOrigins(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  if (!origin) return;
+  let host: string;
+  try {
+    host = new URL(origin).hostname;
+  } catch {
+    return;
+  }
+  if (host !== "localhost" && host !== "127.0.0.1" && host !== "[::1]") return;
+  res.setHeader("Access-Control-Allow-Origin", origin);
+  res.setHeader("Vary", "Origin");
+  res.setHeader("Access-Control-Allow-Credentials", "true");
+  res.setHeader("Access-Control-Allow-Methods", "GET, POST, PUT, DELETE, OPTIONS");
+  res.setHeader(
+    "Access-Control-Allow-Headers",
+    req.headers["access-control-request-headers"] ?? "authorization, content-type, x-requested-with, x-signalr-user-agent",
+  );
+  res.setHeader("Access-Control-Max-Age", "600");
+}
+
+export async function startDevBackend(settings: DevSettings): Promise<DevBackend> {
+  const state = new BackendState(settings);
+  const router = new Router();
+  const upgrades: { path: string; handler: UpgradeHandler }[] = [];
+  const cleanups: (() => void | Promise<void>)[] = [];
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://localhost");
+    allowLocalOrigins(req, res);
+    if (req.method === "OPTIONS") {
+      res.writeHead(204).end();
+      return;
+    }
+    router
+      .handle(req, res, url)
+      .then((handled) => {
+        if (handled) return;
+        const isApi = /^\/(api|__dev|monitorhub)(\/|$)/i.test(url.pathname);
+        if (!isApi && (req.method === "GET" || req.method === "HEAD") && serveStatic(res, url.pathname, settings.appDir, settings.assetsDir)) return;
+        sendError(res, 404, "NotFound", `No such endpoint: ${req.method} ${url.pathname}`);
+      })
+      .catch((error: unknown) => {
+        if (res.headersSent) {
+          res.destroy();
+          return;
+        }
+        if (error instanceof BadRequest) sendError(res, 400, "BadRequest", error.message);
+        else {
+          console.error("devserver: request failed", error);
+          sendError(res, 500, "ServerError", "The development backend failed on this request.");
+        }
+      });
+  });
+
+  server.on("upgrade", (req, socket, head) => {
+    const url = new URL(req.url ?? "/", "http://localhost");
+    const match = upgrades.find((u) => u.path === url.pathname.toLowerCase());
+    if (match) match.handler(req, socket, head, url);
+    else socket.destroy();
+  });
+
+  const ctx: DevContext = {
+    settings,
+    state,
+    router,
+    server,
+    onUpgrade: (path, handler) => upgrades.push({ path: path.toLowerCase(), handler }),
+    onClose: (cleanup) => cleanups.push(cleanup),
+  };
+  registerRestRoutes(ctx);
+  attachMonitorHub(ctx);
+  registerPrinterRoutes(ctx);
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(settings.port, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  return {
+    url: `http://localhost:${port}`,
+    port,
+    state,
+    async close() {
+      for (const cleanup of cleanups) await cleanup();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}

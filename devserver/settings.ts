@@ -1,0 +1,62 @@
+/**
+ * Settings of the development backend, from environment variables:
+ * - PORT (default 8080): the one port for the REST endpoints, the hub, the virtual printer and the app;
+ * - DEMO_USERS: a JSON array of {email, password, roles, access_group_id}; default: the two demo accounts below;
+ * - DEMO_SEED (default "1"): "0" starts with no orders;
+ * - DEMO_ORDER_INTERVAL_S (default 45): seconds between simulated new orders; 0 switches the simulator off.
+ */
+
+export interface DemoUser {
+  email: string;
+  password: string;
+  roles: string[];
+  access_group_id: number;
+}
+
+export interface DevSettings {
+  port: number;
+  users: DemoUser[];
+  seed: boolean;
+  orderIntervalS: number;
+  /** Folder of the built app (default "dist"). */
+  appDir: string;
+  /** Folder of the packaged assets (default "assets"). */
+  assetsDir: string;
+}
+
+export const DEFAULT_USERS: DemoUser[] = [
+  { email: "admin@quorvane.test", password: "admin123", roles: ["Administrator"], access_group_id: 1 },
+  { email: "kitchen@quorvane.test", password: "kitchen123", roles: ["Kitchen"], access_group_id: 1 },
+];
+
+function isDemoUser(v: unknown): v is DemoUser {
+  if (typeof v !== "object" || v === null) return false;
+  const u = v as Record<string, unknown>;
+  return (
+    typeof u.email === "string" &&
+    typeof u.password === "string" &&
+    Array.isArray(u.roles) &&
+    u.roles.every((r) => typeof r === "string") &&
+    typeof u.access_group_id === "number"
+  );
+}
+
+export function parseUsers(text: string | undefined): DemoUser[] {
+  if (text === undefined || text.trim() === "") return DEFAULT_USERS;
+  const parsed = JSON.parse(text) as unknown;
+  if (!Array.isArray(parsed) || !parsed.every(isDemoUser)) {
+    throw new Error("DEMO_USERS must be a JSON array of {email, password, roles, access_group_id}.");
+  }
+  return parsed;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): DevSettings {
+  return {
+    port: Number(env.PORT ?? 8080),
+    users: parseUsers(env.DEMO_USERS),
+    seed: (env.DEMO_SEED ?? "1") !== "0",
+    orderIntervalS: Number(env.DEMO_ORDER_INTERVAL_S ?? 45),
+    appDir: env.APP_DIR ?? "dist",
+    assetsDir: env.ASSETS_DIR ?? "assets",
+  };
+}

@@ -1,0 +1,54 @@
+/// <reference types="vitest/config" />
+import { cpSync, createReadStream, existsSync, statSync } from "node:fs";
+import { extname, join, normalize, resolve } from "node:path";
+import { defineConfig, type Plugin } from "vite";
+import react from "@vitejs/plugin-react";
+
+const assetsDir = resolve(__dirname, "assets");
+
+const contentTypes: Record<string, string> = {
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+  ".mp3": "audio/mpeg",
+  ".json": "application/json",
+};
+
+/**
+ * The packaged assets live in `assets/` and are served under the URL path `/assets/`
+ * (the `.env` file included). In development they are served straight from the folder;
+ * a build copies them into the bundle.
+ */
+function packagedAssets(): Plugin {
+  return {
+    name: "packaged-assets",
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = (req.url ?? "").split("?")[0] ?? "";
+        if (!url.startsWith("/assets/")) return next();
+        const file = normalize(join(assetsDir, decodeURIComponent(url.slice("/assets/".length))));
+        if (!file.startsWith(assetsDir) || !existsSync(file) || !statSync(file).isFile()) return next();
+        res.setHeader("Content-Type", contentTypes[extname(file)] ?? "text/plain; charset=utf-8");
+        createReadStream(file).pipe(res);
+      });
+    },
+    closeBundle() {
+      cpSync(assetsDir, resolve(__dirname, "dist/assets"), { recursive: true });
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [react(), packagedAssets()],
+  // The bundle's own files must not collide with the packaged /assets/ path.
+  build: { assetsDir: "static", outDir: "dist", emptyOutDir: true },
+  server: {
+    port: 5173,
+    proxy: {},
+  },
+  test: {
+    include: ["src/**/*.test.{ts,tsx}", "devserver/**/*.test.ts", "bench/**/*.test.ts"],
+    environment: "node",
+    testTimeout: 20000,
+    hookTimeout: 30000,
+  },
+});
