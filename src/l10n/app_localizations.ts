@@ -11,6 +11,121 @@ export class AppLocalizations {
 
   // Start-up
   readonly startupFailed = "The app could not start.";
+
+  // App
+  readonly appTitle = "Quorvane Orders Monitor";
+  readonly stagingBadge = "STAGING";
+
+  // Backend errors
+  readonly apiUnableToProcessData = "Unable to process the data";
+  readonly apiNotAnException = "is not a subtype of exception";
+  readonly apiUnexpectedError = "Unexpected error occured";
+  readonly apiConnectionTimeout = "Connection timeout with API server";
+  readonly apiSendTimeout = "Send timeout with server";
+  readonly apiReceiveTimeout = "Receive timeout in connection with API server";
+  readonly apiBadCertificate = "Bad certificate on API server";
+  readonly apiRequestCancelled = "Request to API server was cancelled";
+  readonly apiConnectionError = "Connection error while connecting to API server";
+  readonly apiNoInternetConnection = "Connection to API server failed due to internet connection";
+  apiFailedToLoadData(statusCode: number | string): string {
+    return `Failed to load data - status code: ${statusCode}`;
+  }
+
+  // Login screen
+  readonly loginTitle = "Login";
+  readonly loginButton = "Login";
+  readonly emailLabel = "E-mail";
+  readonly emailHint = "Your e-mail";
+  readonly passwordLabel = "Password";
+  readonly passwordHint = "Your password";
+  readonly rememberMe = "Remember me";
+  readonly enterEmail = "Please, enter your e-mail";
+  readonly enterValidEmail = "Please, enter valid e-mail address";
+  readonly enterPassword = "Please, enter your password";
+  readonly passwordTooShort = "Password should be at least 6 characters long";
+
+  // Monitor page and drawer
+  readonly completedOrders = "Completed Orders";
+  readonly settings = "Settings";
+  readonly logout = "Logout";
+  readonly backgroundPermissionNotGranted =
+    "Permission to auto activate Orders Monitor from background is not granted";
+
+  // Order status actions
+  readonly statusNotReady = "Not Ready";
+  readonly statusStartCooking = "Start Cooking";
+  readonly statusFinishCooking = "Finish Cooking";
+  readonly statusWaitingForDriver = "Waiting for Driver";
+  readonly statusStartDelivery = "Start Delivery";
+  readonly statusConfirmDelivery = "Confirm Delivery";
+  readonly statusCompleted = "Completed";
+  readonly statusUpdateNotAllowed = "Status update is not allowed, some parameters are not set";
+
+  // Delivery types
+  readonly deliveryTypeTakeAway = "Take Away";
+  readonly deliveryTypeEatInRestaurant = "Eat in Restaurant";
+  readonly deliveryTypeHomeDelivery = "Home Delivery";
+  readonly deliveryTypeUnknown = "Unknown Delivery Type";
+
+  // Order card
+  readonly printReceipt = "Print Receipt";
+  readonly readyTime = "Ready Time";
+  readonly deliveryTime = "Delivery Time";
+  readonly selectDriver = "Select Driver";
+  readonly createdCaption = "Created:";
+  readonly readyCaption = "Ready:";
+  readonly deliveryCaption = "Delivery:";
+  readonly driverCaption = "Driver:";
+  readonly informationForDriver = "Information for driver:";
+  readonly printReceiptImageLabel = "printReceipt";
+  readonly statusImageLabel = "statusImg";
+  readonly locationImageLabel = "location";
+  /** The quantity in front of a food line, e.g. "2x". */
+  foodQuantity(quantity: number): string {
+    return `${quantity}x`;
+  }
+
+  // Driver sheet
+  /** A driver row: the name and, in parentheses, the driver's current number of orders. */
+  driverWithOrders(name: string, ordersNum: number): string {
+    return `${name} (${ordersNum})`;
+  }
+
+  // Time picker
+  readonly selectTime = "Select Time";
+
+  // Settings page
+  readonly deviceCaption = "Device:";
+  readonly noDevice = "NONE";
+  readonly refresh = "Refresh";
+  readonly versionCaption = "Version";
+
+  // Receipt
+  /** The last line of a receipt: "Quorvane Monitor ver.: " and the version number. */
+  receiptVersion(version: string): string {
+    return `Quorvane Monitor ver.: ${version}`;
+  }
+
+  // Printing and printer connection
+  readonly printingFailed = "Error occured while printing, please, check that printer is connected";
+  readonly bondedDevicesLoadFailed = "Error occured while loading bonded devices";
+  readonly printerNotFound = "Printer was not found";
+  readonly bluetoothConnectionError = "Bluetooth connection error";
+  readonly bluetoothStateConnected = "Bluetooth device state: connected";
+  readonly bluetoothStateDisconnected = "Bluetooth device state: disconnected";
+  readonly bluetoothStateDisconnectRequested = "Bluetooth device state: disconnect requested";
+  readonly bluetoothStateTurningOn = "Bluetooth device state: bluetooth turning on";
+  readonly bluetoothStateOn = "Bluetooth device state: bluetooth on";
+  readonly bluetoothStateTurningOff = "Bluetooth device state: bluetooth turning off";
+  readonly printerDisconnecting = "Printer is disconnecting - bluetooth event";
+  /** The connection answer of the printer: "true", "false" or "null" when it gave none. */
+  printerConnected(answer: boolean | null): string {
+    return `Bluetooth printer is connected (${answer === null ? "null" : String(answer)})`;
+  }
+
+  // Background service notification
+  readonly backgroundServiceTitle = "Background Service";
+  readonly backgroundServiceText = "Preparing";
 }
 
 export class UnsupportedLocaleError extends Error {
