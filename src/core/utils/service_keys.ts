@@ -1,5 +1,11 @@
 import { ServiceToken } from "../../platform/service_locator";
 import type { PreferencesStore } from "../../platform/preferences/preferences_store";
+import type { SecureStore } from "../../platform/secure_store/secure_store";
+import type { PackageInfo } from "../../platform/package_info/package_info";
+import type { PushTokenSource } from "../../platform/push/push_token_source";
 
 /** Registry keys of the services that are interfaces rather than classes. */
 export const PreferencesStoreKey = new ServiceToken<PreferencesStore>("PreferencesStore");
+export const SecureStoreKey = new ServiceToken<SecureStore>("SecureStore");
+export const PackageInfoKey = new ServiceToken<PackageInfo>("PackageInfo");
+export const PushTokenSourceKey = new ServiceToken<PushTokenSource>("PushTokenSource");
