@@ -2,6 +2,12 @@ import { sl } from "../platform/service_locator";
 import { KeyValuePreferences } from "../platform/preferences/key_value_preferences";
 import type { PreferencesStore } from "../platform/preferences/preferences_store";
 import { PreferencesStoreKey } from "../core/utils/service_keys";
+import { HttpEngineKey } from "../core/utils/service_keys";
+import { dotenv } from "../platform/env/dot_env";
+import { EnvKeys } from "../core/utils/app_constants";
+import { FetchHttpEngine } from "../platform/http/fetch_http_engine";
+import { ApiClient } from "../core/data/datasource/remote/api_client";
+import { LoggingInterceptor } from "../core/data/datasource/remote/logging_interceptor";
 import { AppLocalizations, appLocalizationsDelegate } from "../l10n/app_localizations";
 
 /** Options for building the registry; tests hand in their own platform pieces. */
@@ -12,7 +18,10 @@ export interface InitOptions {
 /** Fills the registry in the order the rest of the app relies on. */
 export async function init(options: InitOptions = {}): Promise<void> {
   // 1. ApiClient
-  // (registry row 1)
+  sl.registerLazySingleton(
+    ApiClient,
+    () => new ApiClient(dotenv.get(EnvKeys.backendBaseUrl), sl.get(HttpEngineKey), sl.get(LoggingInterceptor), sl.get(PreferencesStoreKey)),
+  );
 
   // 2. The English strings, loaded before they are registered.
   sl.registerSingleton(AppLocalizations, await appLocalizationsDelegate.load("en_US"));
@@ -25,7 +34,8 @@ export async function init(options: InitOptions = {}): Promise<void> {
   sl.registerLazySingleton(PreferencesStoreKey, () => preferences);
 
   // 5. The HTTP engine, LoggingInterceptor, PrintingServices, PosPrinterBloc
-  // (registry rows 7, 8)
+  sl.registerLazySingleton(HttpEngineKey, () => new FetchHttpEngine());
+  sl.registerLazySingleton(LoggingInterceptor, () => new LoggingInterceptor(200));
   // (registry rows 9, 10)
 
   // 6. AuthBloc, built now

@@ -3,9 +3,11 @@ import type { PreferencesStore } from "../../platform/preferences/preferences_st
 import type { SecureStore } from "../../platform/secure_store/secure_store";
 import type { PackageInfo } from "../../platform/package_info/package_info";
 import type { PushTokenSource } from "../../platform/push/push_token_source";
+import type { HttpEngine } from "../../platform/http/http_engine";
 
 /** Registry keys of the services that are interfaces rather than classes. */
 export const PreferencesStoreKey = new ServiceToken<PreferencesStore>("PreferencesStore");
 export const SecureStoreKey = new ServiceToken<SecureStore>("SecureStore");
 export const PackageInfoKey = new ServiceToken<PackageInfo>("PackageInfo");
 export const PushTokenSourceKey = new ServiceToken<PushTokenSource>("PushTokenSource");
+export const HttpEngineKey = new ServiceToken<HttpEngine>("HttpEngine");

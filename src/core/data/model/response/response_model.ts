@@ -1,0 +1,4 @@
+/** The outcome of a login. */
+export class ResponseModel {
+  constructor(readonly isSuccess: boolean) {}
+}
