@@ -4,7 +4,9 @@
  */
 export type Bench = { name: string; run: () => Promise<unknown> };
 
-const benches: Bench[] = [];
+const benches: Bench[] = [
+  { name: "parse 500 orders", run: async () => (await import("./parse_orders.bench")).runParseOrdersBench() },
+];
 
 const only = process.argv.slice(2);
 for (const bench of benches) {
