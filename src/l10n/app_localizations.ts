@@ -43,6 +43,7 @@ export class AppLocalizations {
   readonly enterValidEmail = "Please, enter valid e-mail address";
   readonly enterPassword = "Please, enter your password";
   readonly passwordTooShort = "Password should be at least 6 characters long";
+  readonly loginAnswerUnreadable = "The server's login answer could not be read";
 
   // Monitor page and drawer
   readonly completedOrders = "Completed Orders";
