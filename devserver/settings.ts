@@ -3,7 +3,8 @@
  * - PORT (default 8080): the one port for the REST endpoints, the hub, the virtual printer and the app;
  * - DEMO_USERS: a JSON array of {email, password, roles, access_group_id}; default: the two demo accounts below;
  * - DEMO_SEED (default "1"): "0" starts with no orders;
- * - DEMO_ORDER_INTERVAL_S (default 45): seconds between simulated new orders; 0 switches the simulator off.
+ * - DEMO_ORDER_INTERVAL_S (default 45): seconds between simulated new orders; 0 switches the simulator off;
+ * - DEMO_RANDOM_SEED (default: none, a new sequence every start): an integer that makes seed and simulated orders repeatable.
  */
 
 export interface DemoUser {
@@ -18,6 +19,8 @@ export interface DevSettings {
   users: DemoUser[];
   seed: boolean;
   orderIntervalS: number;
+  /** Seed of the random source for demo orders; unset gives different orders every start. */
+  randomSeed?: number;
   /** Folder of the built app (default "dist"). */
   appDir: string;
   /** Folder of the packaged assets (default "assets"). */
@@ -56,6 +59,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): DevSettin
     users: parseUsers(env.DEMO_USERS),
     seed: (env.DEMO_SEED ?? "1") !== "0",
     orderIntervalS: Number(env.DEMO_ORDER_INTERVAL_S ?? 45),
+    randomSeed: env.DEMO_RANDOM_SEED ? Number(env.DEMO_RANDOM_SEED) : undefined,
     appDir: env.APP_DIR ?? "dist",
     assetsDir: env.ASSETS_DIR ?? "assets",
   };
