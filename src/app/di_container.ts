@@ -9,6 +9,13 @@ import { FetchHttpEngine } from "../platform/http/fetch_http_engine";
 import { ApiClient } from "../core/data/datasource/remote/api_client";
 import { LoggingInterceptor } from "../core/data/datasource/remote/logging_interceptor";
 import { AppLocalizations, appLocalizationsDelegate } from "../l10n/app_localizations";
+import { PackageInfoKey, PushTokenSourceKey, SecureStoreKey } from "../core/utils/service_keys";
+import { WebCryptoSecureStore } from "../platform/secure_store/web_crypto_secure_store";
+import { WebPackageInfo } from "../platform/package_info/web_package_info";
+import { WebPushTokenSource } from "../platform/push/web_push_token_source";
+import { AuthService } from "../core/data/services/auth_service";
+import { AuthBloc } from "../core/bloc/auth_bloc";
+import { OrderService } from "./data/services/order_service";
 
 /** Options for building the registry; tests hand in their own platform pieces. */
 export interface InitOptions {
@@ -27,7 +34,21 @@ export async function init(options: InitOptions = {}): Promise<void> {
   sl.registerSingleton(AppLocalizations, await appLocalizationsDelegate.load("en_US"));
 
   // 3. AuthService, OrderService, ThemeBloc
-  // (registry rows 3, 4, 5)
+  // The device facilities the session needs: the secure store, the package information, the push token.
+  sl.registerLazySingleton(SecureStoreKey, () => new WebCryptoSecureStore());
+  sl.registerLazySingleton(PackageInfoKey, () => new WebPackageInfo());
+  sl.registerLazySingleton(PushTokenSourceKey, () => new WebPushTokenSource());
+  sl.registerLazySingleton(
+    AuthService,
+    () =>
+      new AuthService(sl.get(ApiClient), sl.get(PreferencesStoreKey), {
+        secureStore: sl.get(SecureStoreKey),
+        packageInfo: sl.get(PackageInfoKey),
+        pushTokenSource: sl.get(PushTokenSourceKey),
+      }),
+  );
+  sl.registerLazySingleton(OrderService, () => new OrderService(sl.get(ApiClient), sl.get(PreferencesStoreKey)));
+  // (registry row 5)
 
   // 4. The preferences store, opened now; the builder hands out that one instance.
   const preferences = await (options.openPreferences ?? KeyValuePreferences.open)();
@@ -38,8 +59,8 @@ export async function init(options: InitOptions = {}): Promise<void> {
   sl.registerLazySingleton(LoggingInterceptor, () => new LoggingInterceptor(200));
   // (registry rows 9, 10)
 
-  // 6. AuthBloc, built now
-  // (registry row 11)
+  // 6. AuthBloc, built now; looking up AuthService builds the ApiClient, which reads the stored session.
+  sl.registerSingleton(AuthBloc, new AuthBloc(sl.get(AuthService)));
 
   // 7-10. The audio player, MonitorBloc, ConnectionMonitorService, SignallingSuperviser
   // (registry rows 12-15)

@@ -29,11 +29,18 @@ export interface WebCryptoSecureStoreOptions {
  * bytes can never be read back by script, and no plain value is ever stored.
  */
 export class WebCryptoSecureStore implements SecureStore {
-  private readonly store: UseStore;
+  private readonly databaseName: string;
+  private opened: UseStore | null = null;
   private keyPromise: Promise<CryptoKey> | null = null;
 
   constructor(options: WebCryptoSecureStoreOptions = {}) {
-    this.store = createStore(options.databaseName ?? "qom-secure-store", "entries");
+    this.databaseName = options.databaseName ?? "qom-secure-store";
+  }
+
+  /** The database is opened at first use, so building the store touches nothing. */
+  private get store(): UseStore {
+    this.opened ??= createStore(this.databaseName, "entries");
+    return this.opened;
   }
 
   async read(name: string): Promise<string | null> {
