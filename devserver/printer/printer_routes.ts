@@ -1,4 +1,41 @@
 import type { DevContext } from "../context";
+import { readBody, sendError, sendJson } from "../http/json";
+import { decodeReceipts, EscPosDecodeError } from "./escpos_decoder";
+import { printerPage } from "./printer_page";
+import { PrinterJobs } from "./printer_jobs";
 
-/** The virtual receipt printer under /__dev/printer. */
-export function registerPrinterRoutes(_ctx: DevContext): void {}
+/**
+ * The virtual receipt printer under /__dev/printer: the app posts the bytes of each
+ * receipt; tests read the decoded receipts back, and a person sees them on a page.
+ */
+export function registerPrinterRoutes(ctx: DevContext): void {
+  const jobs = new PrinterJobs();
+
+  ctx.router.add("POST", "/__dev/printer", async (req, res) => {
+    const bytes = await readBody(req, 4_000_000);
+    let receipts;
+    try {
+      receipts = decodeReceipts(bytes);
+    } catch (e) {
+      if (e instanceof EscPosDecodeError) return sendError(res, 400, "BadReceipt", e.message);
+      throw e;
+    }
+    jobs.add(receipts);
+    sendJson(res, 200, { received: receipts.length });
+  });
+
+  ctx.router.add("GET", "/__dev/printer/status", (_req, res) => sendJson(res, 200, { online: true }));
+
+  ctx.router.add("GET", "/__dev/printer/jobs", (_req, res) => sendJson(res, 200, jobs.list()));
+
+  ctx.router.add("DELETE", "/__dev/printer/jobs", (_req, res) => {
+    jobs.clear();
+    res.writeHead(204).end();
+  });
+
+  ctx.router.add("GET", "/__dev/printer", (_req, res) => {
+    const html = printerPage(jobs.list());
+    res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Content-Length": Buffer.byteLength(html), "Cache-Control": "no-store" });
+    res.end(html);
+  });
+}

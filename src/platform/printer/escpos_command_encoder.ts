@@ -1,0 +1,110 @@
+import ReceiptPrinterEncoder from "@point-of-sale/receipt-printer-encoder";
+import { PrinterAlign, PrinterPlatformError, PrinterTextSize } from "./printer_plugin";
+
+/** An RGBA picture, four bytes a dot, row after row. */
+export interface RgbaImage {
+  width: number;
+  height: number;
+  data: Uint8Array | Uint8ClampedArray;
+}
+
+type Codepage = Parameters<ReceiptPrinterEncoder["codepage"]>[0];
+
+/** The code page used when a line names none: the factory table of nearly every ESC/POS printer. */
+export const DEFAULT_CODEPAGE = "cp437";
+
+const ALIGNMENTS = {
+  [PrinterAlign.left]: "left",
+  [PrinterAlign.center]: "center",
+  [PrinterAlign.right]: "right",
+} as const;
+
+const SIZES: Record<number, { bold: boolean; width: number; height: number }> = {
+  [PrinterTextSize.normal]: { bold: false, width: 1, height: 1 },
+  [PrinterTextSize.bold]: { bold: true, width: 1, height: 1 },
+  [PrinterTextSize.boldTall]: { bold: true, width: 1, height: 2 },
+  [PrinterTextSize.boldLarge]: { bold: true, width: 2, height: 2 },
+};
+
+/**
+ * Controls would be taken by the printer as commands (a stray ESC or DLE can switch modes
+ * for the rest of the receipt), so they never reach it: CR LF and CR become line breaks,
+ * a tab a blank, every other control a "?" — the same mark the encoder prints for
+ * characters the code page lacks.
+ */
+export function printableText(message: string): string {
+  return message
+    .replace(/\r\n?/g, "\n")
+    .replace(/\t/g, " ")
+    // eslint-disable-next-line no-control-regex -- finding controls is the point
+    .replace(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g, "?");
+}
+
+/**
+ * Turns the plug-in's calls into ESC/POS bytes for one connection. The encoder keeps the
+ * printer's modes between calls; every call's commands are encoded and handed out at once,
+ * so a receipt reaches the printer piece by piece. The first piece of each receipt (after
+ * connecting and after every cut) starts with the printer reset.
+ */
+export class EscPosCommandEncoder {
+  private readonly encoder: ReceiptPrinterEncoder;
+  private atReceiptStart = true;
+
+  constructor(readonly columns = 32) {
+    this.encoder = new ReceiptPrinterEncoder({ language: "esc-pos", columns, imageMode: "raster" });
+  }
+
+  text(message: string, size: number, align: number, charset?: string | null): Uint8Array {
+    const style = SIZES[size];
+    if (!style) throw new PrinterPlatformError("invalid_argument", `Unknown text size code ${size}.`);
+    const alignment = ALIGNMENTS[align as keyof typeof ALIGNMENTS] as (typeof ALIGNMENTS)[keyof typeof ALIGNMENTS] | undefined;
+    if (!alignment) throw new PrinterPlatformError("invalid_argument", `Unknown alignment code ${align}.`);
+    return this.piece((e) => {
+      e.codepage((charset ?? DEFAULT_CODEPAGE) as Codepage);
+      e.align(alignment).size(style.width, style.height).bold(style.bold);
+      e.line(printableText(message));
+      e.bold(false).size(1, 1).align("left");
+    });
+  }
+
+  newLine(): Uint8Array {
+    return this.piece((e) => e.newline());
+  }
+
+  image(image: RgbaImage): Uint8Array {
+    return this.piece((e) => {
+      e.align("center").image({ width: image.width, height: image.height, data: image.data });
+      e.align("left");
+    });
+  }
+
+  cut(): Uint8Array {
+    const bytes = this.piece((e) => e.cut());
+    this.atReceiptStart = true;
+    return bytes;
+  }
+
+  /** After a failed call the receipt is given up: the next piece starts a new one. */
+  abandonReceipt(): void {
+    this.atReceiptStart = true;
+  }
+
+  private piece(write: (encoder: ReceiptPrinterEncoder) => void): Uint8Array {
+    try {
+      if (this.atReceiptStart) this.encoder.initialize();
+      write(this.encoder);
+      const bytes = this.encoder.encode();
+      this.atReceiptStart = false;
+      return bytes;
+    } catch (e) {
+      // Leave nothing half-queued for the next call.
+      try {
+        this.encoder.encode();
+      } catch {
+        // the queue is dropped either way
+      }
+      if (e instanceof PrinterPlatformError) throw e;
+      throw new PrinterPlatformError("invalid_argument", e instanceof Error ? e.message : String(e), { cause: e });
+    }
+  }
+}

@@ -1,0 +1,100 @@
+import { PrinterPlatformError, type PrinterDevice } from "./printer_plugin";
+import { DEFAULT_COLUMNS, errorText, type PrinterLink, type PrinterTransport } from "./printer_transport";
+
+const PREFIX = "virtual:";
+
+/**
+ * The development backend's virtual printer: the bytes of each receipt are gathered and
+ * posted to its address in one request at the paper cut. Bytes of a receipt that never
+ * reached its cut are posted when the link closes, as paper left hanging in the printer.
+ */
+export class VirtualTransport implements PrinterTransport {
+  readonly pairingKind = null;
+  readonly url: string;
+  readonly address: string;
+
+  constructor(
+    url: string,
+    private readonly fetcher: typeof fetch = (input, init) => fetch(input, init),
+  ) {
+    // A relative address means the app's own origin (the development backend serves the app).
+    this.url = new URL(url, globalThis.location?.href ?? "http://localhost/").href.replace(/\/+$/, "");
+    this.address = `${PREFIX}${this.url}`;
+  }
+
+  ownsAddress(address: string): boolean {
+    return address === this.address;
+  }
+
+  async listDevices(): Promise<PrinterDevice[]> {
+    return [{ name: "Virtual printer", address: this.address, type: 0, connected: false }];
+  }
+
+  async pair(): Promise<PrinterDevice | null> {
+    return null;
+  }
+
+  /** Connecting asks the printer whether it is there, as switching a real one on would show. */
+  async open(address: string): Promise<PrinterLink> {
+    if (address !== this.address) throw new PrinterPlatformError("not_bonded", `No virtual printer ${address}.`);
+    let response: Response;
+    try {
+      response = await this.fetcher(`${this.url}/status`, { cache: "no-store" });
+    } catch (e) {
+      throw new PrinterPlatformError("connect_failed", `The virtual printer is not reachable: ${errorText(e)}`, { cause: e });
+    }
+    await response.arrayBuffer().catch(() => undefined);
+    if (!response.ok) throw new PrinterPlatformError("connect_failed", `The virtual printer answered HTTP ${response.status}.`);
+    return new VirtualPrinterLink(this.url, this.fetcher);
+  }
+}
+
+class VirtualPrinterLink implements PrinterLink {
+  readonly columns = DEFAULT_COLUMNS;
+  private open = true;
+  private pending: Uint8Array[] = [];
+
+  constructor(
+    private readonly url: string,
+    private readonly fetcher: typeof fetch,
+  ) {}
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  async write(bytes: Uint8Array): Promise<void> {
+    if (!this.open) throw new PrinterPlatformError("not_connected", "The printer is not connected.");
+    this.pending.push(bytes.slice());
+  }
+
+  async endReceipt(): Promise<void> {
+    if (!this.open) throw new PrinterPlatformError("not_connected", "The printer is not connected.");
+    await this.post();
+  }
+
+  async close(): Promise<void> {
+    if (!this.open) return;
+    this.open = false;
+    await this.post().catch(() => undefined);
+  }
+
+  private async post(): Promise<void> {
+    if (this.pending.length === 0) return;
+    const body = new Uint8Array(this.pending.reduce((n, b) => n + b.length, 0));
+    let at = 0;
+    for (const piece of this.pending) {
+      body.set(piece, at);
+      at += piece.length;
+    }
+    this.pending = [];
+    let response: Response;
+    try {
+      response = await this.fetcher(this.url, { method: "POST", headers: { "Content-Type": "application/octet-stream" }, body });
+    } catch (e) {
+      throw new PrinterPlatformError("connection_lost", `The virtual printer is not reachable: ${errorText(e)}`, { cause: e });
+    }
+    await response.arrayBuffer().catch(() => undefined);
+    if (!response.ok) throw new PrinterPlatformError("refused", `The virtual printer refused the receipt (HTTP ${response.status}).`);
+  }
+}

@@ -1,0 +1,167 @@
+import { concat, defer, merge, of, Subject, type Observable } from "rxjs";
+import { CacheDocumentsDirectory } from "../documents/cache_documents_directory";
+import type { DocumentsDirectory } from "../documents/documents_directory";
+import { dotenv } from "../env/dot_env";
+import { BluetoothTransport } from "./bluetooth_transport";
+import { EscPosCommandEncoder } from "./escpos_command_encoder";
+import { decodePng } from "./png_decoder";
+import { PrinterPlatformError, PrinterStateCode, type PrinterDevice, type PrinterKind, type PrinterPlugin } from "./printer_plugin";
+import { errorText, type PrinterLink, type PrinterTransport } from "./printer_transport";
+import { SerialTransport } from "./serial_transport";
+import { VirtualTransport } from "./virtual_transport";
+
+/** The environment key naming the virtual printer's address; without it there is none. */
+export const VIRTUAL_PRINTER_URL_KEY = "VIRTUAL_PRINTER_URL";
+
+interface Connection {
+  address: string;
+  link: PrinterLink;
+  encoder: EscPosCommandEncoder;
+}
+
+function platformError(code: string, e: unknown): PrinterPlatformError {
+  return e instanceof PrinterPlatformError ? e : new PrinterPlatformError(code, errorText(e), { cause: e });
+}
+
+/**
+ * The printer plug-in of the web app: the devices of every transport in one list, one
+ * connection at a time, and each call encoded to ESC/POS and written before it completes.
+ */
+export class WebPrinterPlugin implements PrinterPlugin {
+  private static shared: WebPrinterPlugin | null = null;
+
+  /** The app's one plug-in: the transports this browser offers, plus the configured virtual printer. */
+  static get instance(): WebPrinterPlugin {
+    if (!WebPrinterPlugin.shared) {
+      const transports: PrinterTransport[] = [];
+      const nav = globalThis.navigator as Partial<Navigator> | undefined;
+      if (nav?.serial) transports.push(new SerialTransport(nav.serial));
+      if (nav?.bluetooth) transports.push(new BluetoothTransport(nav.bluetooth));
+      const virtualUrl = dotenv.maybeGet(VIRTUAL_PRINTER_URL_KEY);
+      if (virtualUrl) transports.push(new VirtualTransport(virtualUrl));
+      WebPrinterPlugin.shared = new WebPrinterPlugin(transports, new CacheDocumentsDirectory());
+    }
+    return WebPrinterPlugin.shared;
+  }
+
+  private connection: Connection | null = null;
+  private readonly connecting = new Map<string, Promise<void>>();
+  private readonly changes = new Subject<number>();
+  private readonly states: Observable<number>;
+
+  constructor(
+    private readonly transports: readonly PrinterTransport[],
+    private readonly documents: DocumentsDirectory,
+  ) {
+    const adapterStates = transports.flatMap((t) => (t.adapterStates ? [t.adapterStates] : []));
+    this.states = merge(this.changes, ...adapterStates);
+  }
+
+  get pairingKinds(): PrinterKind[] {
+    return this.transports.flatMap((t) => (t.pairingKind ? [t.pairingKind] : []));
+  }
+
+  async getBondedDevices(): Promise<PrinterDevice[]> {
+    const lists = await Promise.all(this.transports.map((t) => t.listDevices()));
+    const connected = this.connectedAddress;
+    return lists.flat().map((d) => ({ ...d, connected: d.address !== null && d.address === connected }));
+  }
+
+  async pairPrinter(kind: PrinterKind): Promise<PrinterDevice | null> {
+    const transport = this.transports.find((t) => t.pairingKind === kind);
+    if (!transport) throw new PrinterPlatformError("unsupported", `This browser cannot pair a ${kind} printer.`);
+    return transport.pair();
+  }
+
+  connect(device: PrinterDevice): Promise<void> {
+    const address = device.address;
+    if (!address) return Promise.reject(new PrinterPlatformError("invalid_argument", "The printer has no address."));
+    if (this.connection?.address === address && this.connection.link.isOpen) return Promise.resolve();
+    // A second call for the same printer while the first is under way waits for that one.
+    const running = this.connecting.get(address);
+    if (running) return running;
+    const attempt = this.open(address).finally(() => this.connecting.delete(address));
+    this.connecting.set(address, attempt);
+    return attempt;
+  }
+
+  async disconnect(): Promise<void> {
+    const connection = this.connection;
+    if (!connection) return;
+    this.connection = null;
+    this.changes.next(PrinterStateCode.disconnectRequested);
+    await connection.link.close();
+    this.changes.next(PrinterStateCode.disconnected);
+  }
+
+  async isConnected(): Promise<boolean | null> {
+    return this.connectedAddress !== null;
+  }
+
+  onStateChanged(): Observable<number> {
+    return defer(() => concat(of(this.connectedAddress !== null ? PrinterStateCode.connected : PrinterStateCode.disconnected), this.states));
+  }
+
+  printCustom(message: string, size: number, align: number, charset?: string | null): Promise<void> {
+    return this.send(async (encoder) => encoder.text(message, size, align, charset));
+  }
+
+  printNewLine(): Promise<void> {
+    return this.send(async (encoder) => encoder.newLine());
+  }
+
+  printImage(pathImage: string): Promise<void> {
+    return this.send(async (encoder) => {
+      const bytes = await this.documents.read(pathImage);
+      if (!bytes) throw new PrinterPlatformError("file_not_found", `There is no picture at ${pathImage}.`);
+      return encoder.image(await decodePng(bytes).catch((e: unknown) => Promise.reject(platformError("invalid_image", e))));
+    });
+  }
+
+  paperCut(): Promise<void> {
+    return this.send(async (encoder) => encoder.cut(), true);
+  }
+
+  private get connectedAddress(): string | null {
+    return this.connection?.link.isOpen ? this.connection.address : null;
+  }
+
+  private async open(address: string): Promise<void> {
+    const transport = this.transports.find((t) => t.ownsAddress(address));
+    let link: PrinterLink;
+    try {
+      if (!transport) throw new PrinterPlatformError("not_bonded", `No printer ${address} is known here.`);
+      const previous = this.connection;
+      this.connection = null;
+      await previous?.link.close();
+      link = await transport.open(address, () => this.handleDrop(link));
+    } catch (e) {
+      this.changes.next(PrinterStateCode.error);
+      throw platformError("connect_failed", e);
+    }
+    // Another connection made meanwhile is replaced by this one, the latest asked for.
+    const superseded = this.connection as Connection | null;
+    this.connection = { address, link, encoder: new EscPosCommandEncoder(link.columns) };
+    await superseded?.link.close();
+    this.changes.next(PrinterStateCode.connected);
+  }
+
+  private handleDrop(link: PrinterLink): void {
+    if (this.connection?.link !== link) return;
+    this.connection = null;
+    this.changes.next(PrinterStateCode.disconnected);
+  }
+
+  /** Encodes one call and writes it; any failure gives up the receipt under way. */
+  private async send(encode: (encoder: EscPosCommandEncoder) => Promise<Uint8Array>, endsReceipt = false): Promise<void> {
+    const connection = this.connection;
+    if (!connection?.link.isOpen) throw new PrinterPlatformError("not_connected", "No printer is connected.");
+    try {
+      await connection.link.write(await encode(connection.encoder));
+      if (endsReceipt) await connection.link.endReceipt();
+    } catch (e) {
+      connection.encoder.abandonReceipt();
+      throw platformError("print_failed", e);
+    }
+  }
+}
