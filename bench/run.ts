@@ -6,6 +6,7 @@ export type Bench = { name: string; run: () => Promise<unknown> };
 
 const benches: Bench[] = [
   { name: "parse 500 orders", run: async () => (await import("./parse_orders.bench")).runParseOrdersBench() },
+  { name: "http client", run: async () => (await import("./http_client.bench")).runHttpClientBench() },
 ];
 
 const only = process.argv.slice(2);
