@@ -111,6 +111,7 @@ export class AppLocalizations {
   readonly printingFailed = "Error occured while printing, please, check that printer is connected";
   readonly bondedDevicesLoadFailed = "Error occured while loading bonded devices";
   readonly printerNotFound = "Printer was not found";
+  readonly printerPairingFailed = "The printer could not be paired";
   readonly bluetoothConnectionError = "Bluetooth connection error";
   readonly bluetoothStateConnected = "Bluetooth device state: connected";
   readonly bluetoothStateDisconnected = "Bluetooth device state: disconnected";
