@@ -53,13 +53,20 @@ export function parseUsers(text: string | undefined): DemoUser[] {
   return parsed;
 }
 
+function parseRandomSeed(text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === "") return undefined;
+  const seed = Number(text);
+  if (!Number.isSafeInteger(seed)) throw new Error("DEMO_RANDOM_SEED must be an integer.");
+  return seed;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): DevSettings {
   return {
     port: Number(env.PORT ?? 8080),
     users: parseUsers(env.DEMO_USERS),
     seed: (env.DEMO_SEED ?? "1") !== "0",
     orderIntervalS: Number(env.DEMO_ORDER_INTERVAL_S ?? 45),
-    randomSeed: env.DEMO_RANDOM_SEED ? Number(env.DEMO_RANDOM_SEED) : undefined,
+    randomSeed: parseRandomSeed(env.DEMO_RANDOM_SEED),
     appDir: env.APP_DIR ?? "dist",
     assetsDir: env.ASSETS_DIR ?? "assets",
   };

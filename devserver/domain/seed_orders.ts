@@ -1,5 +1,5 @@
 import { randomOrder } from "./demo_data";
-import { DeliveryType, OrderStatus } from "./order";
+import { DeliveryType, OrderStatus, type OrderDraft } from "./order";
 import type { OrderStore } from "./order_store";
 import type { RandomSource } from "./random_source";
 
@@ -21,11 +21,23 @@ const SEED: readonly (readonly [number, number, number])[] = [
   [eatIn, OrderStatus.waitingForCooking, 3],
 ];
 
+/**
+ * Ready and delivery times that fit an order that came in `minutes` ago: still ahead while it
+ * cooks or travels, already past once that step is done.
+ */
+function timesFor(draft: OrderDraft, minutes: number, random: RandomSource): Pick<OrderDraft, "cookingTime" | "deliveryTime"> {
+  if (draft.cookingTime === null || draft.status >= OrderStatus.completed) return draft;
+  if (draft.status === OrderStatus.cooking) return { cookingTime: minutes + random.int(4, 12), deliveryTime: null };
+  const cookingTime = minutes - random.int(8, 15);
+  return { cookingTime, deliveryTime: draft.deliveryTime === null ? null : minutes + random.int(5, 15) };
+}
+
 /** Fills a group with demo orders in every status, and one test order waiting to be cooked. */
 export function seedOrders(store: OrderStore, random: RandomSource, accessGroupId: number, now: Date): void {
   const ago = (minutes: number) => new Date(now.getTime() - minutes * 60_000);
   for (const [deliveryType, status, minutes] of SEED) {
-    store.create(randomOrder(random, { accessGroupId, createdDate: ago(minutes), deliveryType, status }));
+    const draft = randomOrder(random, { accessGroupId, createdDate: ago(minutes), deliveryType, status });
+    store.create({ ...draft, ...timesFor(draft, minutes, random) });
   }
   store.create({
     ...randomOrder(random, { accessGroupId, createdDate: ago(1), deliveryType: takeAway }),

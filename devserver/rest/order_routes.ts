@@ -11,12 +11,12 @@ const BASE = "/api/OrderMonitor";
 
 /** An orders answer that the app cannot read as orders (see the fault switch under /__dev/fault). */
 function sendMalformedOrders(res: ServerResponse, kind: FaultKind): void {
-  const text =
+  const body =
     kind === "invalid-json"
       ? '[{"OrderId":"1001","Status":1,"Foods":[{"Title":'
       : JSON.stringify([{ OrderId: 1001, Status: "cooking", DeliveryType: "home", Foods: { Title: 7 } }]);
-  res.writeHead(200, { "Content-Type": "application/json; charset=utf-8", "Content-Length": Buffer.byteLength(text) });
-  res.end(text);
+  res.writeHead(200, { "Content-Type": "application/json; charset=utf-8", "Content-Length": Buffer.byteLength(body) });
+  res.end(body);
 }
 
 /** The order endpoints; each acts for the caller's access group only. */
