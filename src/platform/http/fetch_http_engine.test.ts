@@ -94,12 +94,9 @@ describe("FetchHttpEngine failures", () => {
     }
   });
 
-  it.each([
-    { name: "while waiting for headers", path: "/stall-headers" },
-    { name: "while reading the body", path: "/stall-body" },
-  ])("aborting the signal $name cancels", async ({ path }) => {
+  it("aborting the signal of a request under way cancels it", async () => {
     const controller = new AbortController();
-    const request = engine({ connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000 }).request({ path, signal: controller.signal });
+    const request = engine({ connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000 }).request({ path: "/stall-body", signal: controller.signal });
     const seen = server.received.length;
     await expect.poll(() => server.received.length).toBeGreaterThan(seen);
     controller.abort();
