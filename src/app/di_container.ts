@@ -16,6 +16,11 @@ import { WebPushTokenSource } from "../platform/push/web_push_token_source";
 import { AuthService } from "../core/data/services/auth_service";
 import { AuthBloc } from "../core/bloc/auth_bloc";
 import { OrderService } from "./data/services/order_service";
+import { Subject } from "rxjs";
+import { WebPrinterPlugin } from "../platform/printer/web_printer_plugin";
+import { PrintingServices } from "./services/printing/printing_services";
+import { PosPrinterBloc } from "./bloc/pos_printer_bloc";
+import type { PrinterConnectionState } from "./data/model/printer_connection_state";
 
 /** Options for building the registry; tests hand in their own platform pieces. */
 export interface InitOptions {
@@ -57,7 +62,11 @@ export async function init(options: InitOptions = {}): Promise<void> {
   // 5. The HTTP engine, LoggingInterceptor, PrintingServices, PosPrinterBloc
   sl.registerLazySingleton(HttpEngineKey, () => new FetchHttpEngine());
   sl.registerLazySingleton(LoggingInterceptor, () => new LoggingInterceptor(200));
-  // (registry rows 9, 10)
+  sl.registerLazySingleton(PrintingServices, () => new PrintingServices(WebPrinterPlugin.instance, []));
+  sl.registerLazySingleton(
+    PosPrinterBloc,
+    () => new PosPrinterBloc(sl.get(PreferencesStoreKey), sl.get(PrintingServices), new Subject<PrinterConnectionState>()),
+  );
 
   // 6. AuthBloc, built now; looking up AuthService builds the ApiClient, which reads the stored session.
   sl.registerSingleton(AuthBloc, new AuthBloc(sl.get(AuthService)));
