@@ -1,0 +1,13 @@
+import type { HubConnectionStatus } from "../../platform/signalr/hub_connection_status";
+
+/** What the hub supervisor reports to: the orders state of the app. */
+export interface SignallingConsumerBloc {
+  /** A new order arrived; `message` is the hub call's text, the new order's id. */
+  onOrderNew(message: string): Promise<void>;
+  /** An order changed. */
+  onOrderUpdate(): Promise<void>;
+  /** Publishes the state of the hub connection to the screens; none when the client named no state. */
+  updateConnectionStatus(status: HubConnectionStatus | null): void;
+  /** Reloads the orders from the backend. */
+  refreshData(): Promise<void>;
+}
