@@ -4,6 +4,7 @@ import type { SecureStore } from "../../platform/secure_store/secure_store";
 import type { PackageInfo } from "../../platform/package_info/package_info";
 import type { PushTokenSource } from "../../platform/push/push_token_source";
 import type { HttpEngine } from "../../platform/http/http_engine";
+import type { SignallingConsumerBloc } from "../bloc/signalling_consumer_bloc";
 
 /** Registry keys of the services that are interfaces rather than classes. */
 export const PreferencesStoreKey = new ServiceToken<PreferencesStore>("PreferencesStore");
@@ -11,3 +12,4 @@ export const SecureStoreKey = new ServiceToken<SecureStore>("SecureStore");
 export const PackageInfoKey = new ServiceToken<PackageInfo>("PackageInfo");
 export const PushTokenSourceKey = new ServiceToken<PushTokenSource>("PushTokenSource");
 export const HttpEngineKey = new ServiceToken<HttpEngine>("HttpEngine");
+export const SignallingConsumerBlocKey = new ServiceToken<SignallingConsumerBloc>("SignallingConsumerBloc");
