@@ -7,6 +7,8 @@ export type Bench = { name: string; run: () => Promise<unknown> };
 const benches: Bench[] = [
   { name: "parse 500 orders", run: async () => (await import("./parse_orders.bench")).runParseOrdersBench() },
   { name: "http client", run: async () => (await import("./http_client.bench")).runHttpClientBench() },
+  { name: "hub announce to consumer", run: async () => (await import("./hub.bench")).runHubAnnounceBench() },
+  { name: "hub recovery", run: async () => (await import("./hub.bench")).runHubRecoveryBench() },
 ];
 
 const only = process.argv.slice(2);
