@@ -30,10 +30,16 @@ const SIZES: Record<number, { bold: boolean; width: number; height: number }> = 
  * Controls would be taken by the printer as commands (a stray ESC or DLE can switch modes
  * for the rest of the receipt), so they never reach it: CR LF and CR become line breaks,
  * a tab a blank, every other control a "?" — the same mark the encoder prints for
- * characters the code page lacks.
+ * characters the code page lacks. Letters written as a base and an accent are joined
+ * (the code page may have the joined one), joiners and emoji variation marks are dropped,
+ * and a character beyond the 16-bit range (an emoji) becomes one "?", not two.
  */
 export function printableText(message: string): string {
   return message
+    .normalize("NFC")
+    // eslint-disable-next-line no-misleading-character-class -- each mark is removed on its own
+    .replace(/[\u200b-\u200f\ufe00-\ufe0f]/g, "")
+    .replace(/[\u{10000}-\u{10ffff}]/gu, "?")
     .replace(/\r\n?/g, "\n")
     .replace(/\t/g, " ")
     // eslint-disable-next-line no-control-regex -- finding controls is the point

@@ -1,0 +1,115 @@
+import { concatBytes } from "./fake_web_serial";
+
+/**
+ * A stand-in for the browser's Web Bluetooth API (`navigator.bluetooth`), which this
+ * machine lacks: devices with GATT services whose characteristics record the writes, and
+ * links that drop (firing `gattserverdisconnected`), also after a given number of writes.
+ */
+
+export class FakeCharacteristic {
+  readonly written: Uint8Array[] = [];
+  readonly withResponse: number[] = [];
+
+  constructor(
+    private readonly device: FakeBluetoothDevice,
+    readonly properties: { write: boolean; writeWithoutResponse: boolean },
+  ) {}
+
+  writeValueWithResponse(value: BufferSource): Promise<void> {
+    return this.take(value, true);
+  }
+
+  writeValueWithoutResponse(value: BufferSource): Promise<void> {
+    return this.take(value, false);
+  }
+
+  get bytes(): Uint8Array {
+    return concatBytes(this.written);
+  }
+
+  private async take(value: BufferSource, withResponse: boolean): Promise<void> {
+    if (!this.device.gatt.connected) throw new DOMException("GATT Server is disconnected.", "NetworkError");
+    const bytes = value instanceof Uint8Array ? value.slice() : new Uint8Array(value as ArrayBuffer);
+    this.written.push(bytes);
+    this.withResponse.push(withResponse ? 1 : 0);
+    const limit = this.device.dropAfterWrites;
+    if (limit !== null && this.written.length >= limit) this.device.drop();
+  }
+}
+
+export class FakeGattServer {
+  connected = false;
+  refuseConnect = false;
+  readonly services = new Map<string, FakeCharacteristic[]>();
+
+  constructor(readonly device: FakeBluetoothDevice) {}
+
+  async connect(): Promise<FakeGattServer> {
+    if (this.refuseConnect) throw new DOMException("Connection failed for unknown reason.", "NetworkError");
+    this.connected = true;
+    return this;
+  }
+
+  disconnect(): void {
+    if (!this.connected) return;
+    this.connected = false;
+    this.device.dispatchEvent(new Event("gattserverdisconnected"));
+  }
+
+  async getPrimaryService(uuid: string): Promise<{ getCharacteristics(): Promise<FakeCharacteristic[]> }> {
+    const characteristics = this.services.get(uuid);
+    if (!this.connected) throw new DOMException("GATT Server is disconnected.", "NetworkError");
+    if (!characteristics) throw new DOMException(`No Services matching UUID ${uuid} found in Device.`, "NotFoundError");
+    return { getCharacteristics: async () => characteristics };
+  }
+}
+
+export class FakeBluetoothDevice extends EventTarget {
+  readonly gatt = new FakeGattServer(this);
+  dropAfterWrites: number | null = null;
+
+  constructor(
+    readonly id: string,
+    readonly name: string | undefined,
+  ) {
+    super();
+  }
+
+  /** Adds a printer service with one characteristic; answers that characteristic. */
+  addService(uuid: string, properties = { write: true, writeWithoutResponse: true }): FakeCharacteristic {
+    const characteristic = new FakeCharacteristic(this, properties);
+    this.gatt.services.set(uuid, [characteristic]);
+    return characteristic;
+  }
+
+  /** The printer goes out of range or is switched off. */
+  drop(): void {
+    this.gatt.disconnect();
+  }
+}
+
+export class FakeBluetooth extends EventTarget {
+  readonly devices: FakeBluetoothDevice[] = [];
+  nextChoice: FakeBluetoothDevice | null = null;
+  lastRequest: RequestDeviceOptions | undefined;
+
+  async getDevices(): Promise<FakeBluetoothDevice[]> {
+    return [...this.devices];
+  }
+
+  async requestDevice(options?: RequestDeviceOptions): Promise<FakeBluetoothDevice> {
+    this.lastRequest = options;
+    const device = this.nextChoice;
+    if (!device) throw new DOMException("User cancelled the requestDevice() chooser.", "NotFoundError");
+    if (!this.devices.includes(device)) this.devices.push(device);
+    return device;
+  }
+
+  setAvailability(value: boolean): void {
+    this.dispatchEvent(Object.assign(new Event("availabilitychanged"), { value }));
+  }
+
+  get api(): Bluetooth {
+    return this as unknown as Bluetooth;
+  }
+}
