@@ -4,7 +4,7 @@ import { extname, join, normalize, resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 
-const assetsDir = resolve(__dirname, "assets");
+const assetsDir = resolve(import.meta.dirname, "assets");
 
 const contentTypes: Record<string, string> = {
   ".png": "image/png",
@@ -32,7 +32,7 @@ function packagedAssets(): Plugin {
       });
     },
     closeBundle() {
-      cpSync(assetsDir, resolve(__dirname, "dist/assets"), { recursive: true });
+      cpSync(assetsDir, resolve(import.meta.dirname, "dist/assets"), { recursive: true });
     },
   };
 }

@@ -1,0 +1,105 @@
+import { RestClient } from "../../../../devserver/testing/rest_client";
+import { startTestBackend } from "../../../../devserver/testing/start_dev_backend";
+import type { DevBackend } from "../../../../devserver/server";
+import { sessionFixture, type SessionFixture } from "../../../core/data/services/testing/session_fixture";
+import { FakeAudioPlayer } from "../../../platform/audio/fake_audio_player";
+import { FakeDocumentsDirectory } from "../../../platform/documents/fake_documents_directory";
+import { packagedAssets } from "../../../platform/documents/packaged_asset";
+import { FakeBringToForeground } from "../../../platform/foreground/fake_bring_to_foreground";
+import { FakePrinterPlugin } from "../../../platform/printer/fake_printer_plugin";
+import type { PrinterPlugin } from "../../../platform/printer/printer_plugin";
+import { FakeScreenWakeLock } from "../../../platform/wake_lock/fake_screen_wake_lock";
+import type { OrderListModel } from "../../data/model/order_list_model";
+import { OrderService } from "../../data/services/order_service";
+import { PrintingServices } from "../../services/printing/printing_services";
+import { MonitorBloc } from "../monitor_bloc";
+import type { ApiResponse } from "../../../core/data/model/response/api_response";
+import { readFileSync } from "node:fs";
+import { dotenv } from "../../../platform/env/dot_env";
+import { sl } from "../../../platform/service_locator";
+import { AppLocalizations } from "../../../l10n/app_localizations";
+
+export interface MonitorFixture {
+  backend: DevBackend;
+  rest: RestClient;
+  session: SessionFixture;
+  token: string;
+  printer: FakePrinterPlugin;
+  printing: PrintingServices;
+  sound: FakeAudioPlayer;
+  wakeLock: FakeScreenWakeLock;
+  foreground: FakeBringToForeground;
+  bloc: MonitorBloc;
+  /** Every list published on `ordersStream`, as the order ids and statuses it held then. */
+  published: { id: string; status: number }[][];
+  errors: ApiResponse[];
+  unhandled: unknown[];
+  /** Creates an order through the development endpoint and answers its id. */
+  createOrder(partial?: Record<string, unknown>): Promise<string>;
+  close(): Promise<void>;
+}
+
+/**
+ * A development backend on a free port, an admin signed in on it, and the shared kind of
+ * `MonitorBloc` over the real order service, with fakes for the device facilities.
+ */
+export async function monitorFixture(options: { signedIn?: boolean; plugin?: PrinterPlugin } = {}): Promise<MonitorFixture> {
+  const backend = await startTestBackend();
+  const rest = new RestClient(backend.url);
+  const session = sessionFixture(backend.url);
+  // The packaged environment and strings, as start-up would have them.
+  dotenv.loadFromText(readFileSync("assets/.env", "utf8"));
+  if (!sl.isRegistered(AppLocalizations)) sl.registerSingleton(AppLocalizations, new AppLocalizations());
+  let token = "";
+  if (options.signedIn ?? true) {
+    token = await rest.login();
+    await session.authService.saveUserData(token, ["Administrator"], 1);
+  }
+  const printer = new FakePrinterPlugin();
+  printer.devices = [{ name: "Kitchen printer", address: "serial:1", type: 1, connected: false }];
+  const plugin = options.plugin ?? printer;
+  const printing = new PrintingServices(plugin, [], {
+    documents: new FakeDocumentsDirectory(),
+    loadAsset: packagedAssets(backend.url),
+  });
+  await printing.loadDevices();
+  const sound = new FakeAudioPlayer();
+  const wakeLock = new FakeScreenWakeLock();
+  const foreground = new FakeBringToForeground();
+  const unhandled: unknown[] = [];
+  const bloc = new MonitorBloc(false, new OrderService(session.apiClient, session.preferences), printing, {
+    soundPlayer: sound,
+    authService: session.authService,
+    wakeLock,
+    foreground,
+    onUnhandledError: (e) => unhandled.push(e),
+  });
+  const published: { id: string; status: number }[][] = [];
+  const errors: ApiResponse[] = [];
+  const subscriptions = [
+    bloc.ordersStream.subscribe((list: OrderListModel) => published.push(list.orders.map((o) => ({ id: o.id, status: o.status })))),
+    bloc.apiErrorStream.subscribe((e) => errors.push(e)),
+  ];
+  return {
+    backend,
+    rest,
+    session,
+    token,
+    printer,
+    printing,
+    sound,
+    wakeLock,
+    foreground,
+    bloc,
+    published,
+    errors,
+    unhandled,
+    async createOrder(partial = {}) {
+      return String((await rest.createOrder(partial, 1)).OrderId);
+    },
+    async close() {
+      for (const s of subscriptions) s.unsubscribe();
+      await backend.close();
+    },
+  };
+}
