@@ -141,4 +141,11 @@ describe("the development hub", () => {
     expect(await response.json()).toEqual({ dropped: 2 });
     expect(await Promise.all([a.closed, b.closed])).toEqual([1006, 1006]);
   });
+
+  it("refuses /__dev/hub/drop to a page of another site", async () => {
+    const client = await open();
+    const response = await fetch(`${backend.url}/__dev/hub/drop`, { method: "POST", headers: { Origin: "https://elsewhere.example" } });
+    expect(response.status).toBe(403);
+    expect((await client.invoke("DisconnectApp", "1")).completion.result).toBe("Disconnected");
+  });
 });

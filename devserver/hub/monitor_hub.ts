@@ -1,7 +1,7 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import type { DevContext } from "../context";
-import { sendJson } from "../http/json";
+import { sendError, sendJson } from "../http/json";
 import { frame, isInvocation, MessageType, parseMessage, RecordReader, type HubMessage } from "./hub_protocol";
 
 export interface MonitorHubOptions {
@@ -34,6 +34,16 @@ class HubPeer {
 }
 
 type Outcome = { result: string } | { error: string };
+
+/** A request without an Origin (a test, curl) or from a page on this machine. */
+function fromLocalPage(origin: string | undefined): boolean {
+  if (origin === undefined) return true;
+  try {
+    return ["localhost", "127.0.0.1", "[::1]"].includes(new URL(origin).hostname);
+  } catch {
+    return false;
+  }
+}
 
 function asText(data: RawData): string {
   if (Buffer.isBuffer(data)) return data.toString("utf8");
@@ -82,8 +92,13 @@ export function attachMonitorHub(ctx: DevContext, options: MonitorHubOptions = {
     sockets.handleUpgrade(req, socket, head, (ws) => accept(new HubPeer(connectionId, ws)));
   });
 
-  // Drops every hub socket without a close frame, as a dead network would.
-  ctx.router.add("POST", "/__dev/hub/drop", (_req, res) => {
+  // Drops every hub socket without a close frame, as a dead network would. It takes no sign-in,
+  // so a page of another site must not reach it through a visitor's browser.
+  ctx.router.add("POST", "/__dev/hub/drop", (req, res) => {
+    if (!fromLocalPage(req.headers.origin)) {
+      sendError(res, 403, "Forbidden", "Development endpoints answer local pages only.");
+      return;
+    }
     const dropped = peers.size;
     for (const peer of peers) peer.socket.terminate();
     sendJson(res, 200, { dropped });
