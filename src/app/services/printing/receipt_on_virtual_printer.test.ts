@@ -1,0 +1,151 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { DevBackend } from "../../../../devserver/server";
+import { startTestBackend } from "../../../../devserver/testing/start_dev_backend";
+import { AppLocalizations } from "../../../l10n/app_localizations";
+import { FakeDocumentsDirectory } from "../../../platform/documents/fake_documents_directory";
+import { packagedAssets } from "../../../platform/documents/packaged_asset";
+import { dotenv } from "../../../platform/env/dot_env";
+import { VirtualTransport } from "../../../platform/printer/virtual_transport";
+import { WebPrinterPlugin } from "../../../platform/printer/web_printer_plugin";
+import { sl } from "../../../platform/service_locator";
+import { DriverModel } from "../../data/model/driver_model";
+import { FoodListModel, FoodModel } from "../../data/model/food_model";
+import { OrderModel, type OrderModelFields } from "../../data/model/order_model";
+import { PrintingServices } from "./printing_services";
+
+// The whole printing path: receipt -> plug-in -> ESC/POS bytes -> the development backend's virtual printer.
+
+let backend: DevBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+  sl.reset();
+  sl.registerSingleton(AppLocalizations, new AppLocalizations());
+  dotenv.loadFromText("VERSION_NUMBER=2.4.1");
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  await fetch(`${backend.url}/__dev/printer/jobs`, { method: "DELETE" });
+});
+
+function printingTo(url: string): PrintingServices {
+  const documents = new FakeDocumentsDirectory();
+  const plugin = new WebPrinterPlugin([new VirtualTransport(url)], documents);
+  // The logo comes from the backend, which serves the packaged assets like the app's origin does.
+  return new PrintingServices(plugin, [], { documents, loadAsset: packagedAssets(backend.url) });
+}
+
+async function printedJobs(): Promise<unknown> {
+  return (await fetch(`${backend.url}/__dev/printer/jobs`)).json();
+}
+
+function order(fields: Partial<OrderModelFields>): OrderModel {
+  return new OrderModel({
+    id: "o-1",
+    code: "D-104",
+    deliveryType: 2,
+    name: "Anna Virtanen",
+    phoneNumber: "+358501112233",
+    email: "anna.virtanen@example.com",
+    createdDate: new Date(2024, 2, 1, 23, 30),
+    foods: new FoodListModel([new FoodModel({ title: "Lemonade", foodVariationShortTitle: "0.5", quantity: 3 })]),
+    ...fields,
+  });
+}
+
+describe("a receipt on the virtual printer", () => {
+  it("comes out line for line, logo included, after connecting to the printer", async () => {
+    const services = printingTo(`${backend.url}/__dev/printer`);
+    await services.loadDevices();
+    expect(services.devices.map((d) => d.name)).toEqual(["Virtual printer"]);
+
+    await services.printReceipt(
+      order({
+        testOrder: "TEST ORDER - do not cook",
+        deliveryMan: new DriverModel({ id: "d-1", name: "Mikko Lähde", phone: "+35840", ordersNum: 2 }),
+        address: "Main St 5",
+        areaInfo: "Downtown",
+        customerDeliveryComments: "Door code 1234, third floor, ring twice please",
+        cookingTime: 45,
+        deliveryTime: 90,
+        foods: new FoodListModel([
+          new FoodModel({ title: "Pizza Margherita", foodVariationShortTitle: "L", extraIngredients: ["Cheese", "Jalapeño"], excludedIngredients: ["Onion"] }),
+          new FoodModel({ title: "½ Kebab", foodVariationShortTitle: "", quantity: 2 }),
+        ]),
+      }),
+    );
+
+    expect(await printedJobs()).toEqual([
+      {
+        lines: [
+          "[image 288x96]",
+          "",
+          "",
+          "D-104",
+          "TEST ORDER - do not cook",
+          "",
+          "Home Delivery",
+          "Driver: Mikko Lahde",
+          "Main St 5",
+          "Downtown",
+          "",
+          "Anna Virtanen",
+          "+358501112233",
+          "anna.virtanen@example.com",
+          "",
+          "1x Pizza Margherita L",
+          "Cheese",
+          "Jalapeño",
+          "Onion",
+          "2x 1/2 Kebab ",
+          "",
+          "",
+          "Information for driver:",
+          // 32 columns to a line on 58 mm paper: the printer wraps at a blank.
+          "Door code 1234, third floor,",
+          "ring twice please",
+          "",
+          "",
+          "Created:",
+          "2024-03-01 23:30",
+          "Ready:",
+          "00:15",
+          "Delivery:",
+          "01:00",
+          "",
+          "Quorvane Monitor ver.: 2.4.1",
+          "",
+          "",
+          "",
+        ],
+        cut: true,
+      },
+    ]);
+  });
+
+  it("goes through whole when it holds characters the printer cannot show", async () => {
+    const services = printingTo(`${backend.url}/__dev/printer`);
+    await services.loadDevices();
+    await services.printReceipt(order({ name: "Zoë Łukasz 😀 €5", testOrder: "Å\u0007\u001b!x" }));
+    const [job] = (await printedJobs()) as { lines: string[]; cut: boolean }[];
+    expect(job?.cut).toBe(true);
+    expect(job?.lines).toContain("Zoë ?ukasz ? ?5");
+    expect(job?.lines).toContain("Å??!x");
+    expect(job?.lines.at(-4)).toBe("Quorvane Monitor ver.: 2.4.1");
+  });
+
+  it("fails, printing nothing, when the virtual printer is not there", async () => {
+    // A peer that hangs up on every request, as a host without the printer would.
+    const silent = createServer((req) => req.socket.destroy());
+    await new Promise<void>((resolve) => silent.listen(0, "127.0.0.1", resolve));
+    try {
+      const services = printingTo(`http://127.0.0.1:${(silent.address() as AddressInfo).port}/__dev/printer`);
+      await services.loadDevices();
+      await expect(services.printReceipt(order({}))).rejects.toMatchObject({ code: "connect_failed" });
+    } finally {
+      await new Promise((resolve) => silent.close(resolve));
+    }
+    expect(await printedJobs()).toEqual([]);
+  });
+});
