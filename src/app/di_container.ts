@@ -1,34 +1,85 @@
-import { sl } from "../platform/service_locator";
-import { KeyValuePreferences } from "../platform/preferences/key_value_preferences";
-import type { PreferencesStore } from "../platform/preferences/preferences_store";
-import { PreferencesStoreKey } from "../core/utils/service_keys";
-import { HttpEngineKey } from "../core/utils/service_keys";
-import { dotenv } from "../platform/env/dot_env";
-import { EnvKeys } from "../core/utils/app_constants";
-import { FetchHttpEngine } from "../platform/http/fetch_http_engine";
+import { Subject } from "rxjs";
+import { AuthBloc } from "../core/bloc/auth_bloc";
 import { ApiClient } from "../core/data/datasource/remote/api_client";
 import { LoggingInterceptor } from "../core/data/datasource/remote/logging_interceptor";
-import { AppLocalizations, appLocalizationsDelegate } from "../l10n/app_localizations";
-import { PackageInfoKey, PushTokenSourceKey, SecureStoreKey } from "../core/utils/service_keys";
-import { WebCryptoSecureStore } from "../platform/secure_store/web_crypto_secure_store";
-import { WebPackageInfo } from "../platform/package_info/web_package_info";
-import { WebPushTokenSource } from "../platform/push/web_push_token_source";
 import { AuthService } from "../core/data/services/auth_service";
-import { AuthBloc } from "../core/bloc/auth_bloc";
-import { OrderService } from "./data/services/order_service";
-import { Subject } from "rxjs";
+import { SignallingSuperviser } from "../core/notification/signalling_superviser";
+import { EnvKeys } from "../core/utils/app_constants";
+import {
+  AudioPlayerKey,
+  HttpEngineKey,
+  PackageInfoKey,
+  PreferencesStoreKey,
+  PushTokenSourceKey,
+  SecureStoreKey,
+  SignallingConsumerBlocKey,
+} from "../core/utils/service_keys";
+import { AppLocalizations, appLocalizationsDelegate } from "../l10n/app_localizations";
+import type { AudioPlayer } from "../platform/audio/audio_player";
+import { HtmlAudioPlayer } from "../platform/audio/html_audio_player";
+import { dotenv } from "../platform/env/dot_env";
+import type { BringToForeground } from "../platform/foreground/bring_to_foreground";
+import { WindowBringToForeground } from "../platform/foreground/window_bring_to_foreground";
+import { FetchHttpEngine } from "../platform/http/fetch_http_engine";
+import type { HttpEngine } from "../platform/http/http_engine";
+import type { PackageInfo } from "../platform/package_info/package_info";
+import { WebPackageInfo } from "../platform/package_info/web_package_info";
+import { KeyValuePreferences } from "../platform/preferences/key_value_preferences";
+import type { PreferencesStore } from "../platform/preferences/preferences_store";
+import type { PrinterPlugin } from "../platform/printer/printer_plugin";
 import { WebPrinterPlugin } from "../platform/printer/web_printer_plugin";
-import { PrintingServices } from "./services/printing/printing_services";
+import type { PushTokenSource } from "../platform/push/push_token_source";
+import { WebPushTokenSource } from "../platform/push/web_push_token_source";
+import type { SecureStore } from "../platform/secure_store/secure_store";
+import { WebCryptoSecureStore } from "../platform/secure_store/web_crypto_secure_store";
+import { sl } from "../platform/service_locator";
+import type { ScreenWakeLock } from "../platform/wake_lock/screen_wake_lock";
+import { WebScreenWakeLock } from "../platform/wake_lock/web_screen_wake_lock";
+import type { SignallingSuperviserOptions } from "../core/notification/signalling_superviser";
+import { MonitorBloc } from "./bloc/monitor_bloc";
 import { PosPrinterBloc } from "./bloc/pos_printer_bloc";
 import type { PrinterConnectionState } from "./data/model/printer_connection_state";
+import { OrderService } from "./data/services/order_service";
+import { PrintingServices } from "./services/printing/printing_services";
 
-/** Options for building the registry; tests hand in their own platform pieces. */
-export interface InitOptions {
-  openPreferences?: () => Promise<PreferencesStore>;
+/** The alert sound, looped without end while an order waits to be cooked. */
+export const NEW_ORDER_SOUND = "asset:///assets/sounds/new_order.mp3";
+
+/**
+ * The device facilities the registry is built on. The app uses the browser's; tests hand in
+ * fakes for what Node lacks.
+ */
+export interface PlatformFacilities {
+  openPreferences: () => Promise<PreferencesStore>;
+  httpEngine: () => HttpEngine;
+  secureStore: () => SecureStore;
+  packageInfo: () => PackageInfo;
+  pushTokenSource: () => PushTokenSource;
+  printerPlugin: () => PrinterPlugin;
+  audioPlayer: () => AudioPlayer;
+  wakeLock: () => ScreenWakeLock;
+  foreground: () => BringToForeground;
+  /** How the hub supervisor reaches the hub (client, connectivity, log); the browser's by default. */
+  hub: () => SignallingSuperviserOptions;
 }
 
+const browserFacilities: PlatformFacilities = {
+  openPreferences: KeyValuePreferences.open,
+  httpEngine: () => new FetchHttpEngine(),
+  secureStore: () => new WebCryptoSecureStore(),
+  packageInfo: () => new WebPackageInfo(),
+  pushTokenSource: () => new WebPushTokenSource(),
+  printerPlugin: () => WebPrinterPlugin.instance,
+  audioPlayer: () => new HtmlAudioPlayer(),
+  wakeLock: () => new WebScreenWakeLock(),
+  foreground: () => new WindowBringToForeground(),
+  hub: () => ({}),
+};
+
 /** Fills the registry in the order the rest of the app relies on. */
-export async function init(options: InitOptions = {}): Promise<void> {
+export async function init(facilities: Partial<PlatformFacilities> = {}): Promise<void> {
+  const platform: PlatformFacilities = { ...browserFacilities, ...facilities };
+
   // 1. ApiClient
   sl.registerLazySingleton(
     ApiClient,
@@ -38,11 +89,11 @@ export async function init(options: InitOptions = {}): Promise<void> {
   // 2. The English strings, loaded before they are registered.
   sl.registerSingleton(AppLocalizations, await appLocalizationsDelegate.load("en_US"));
 
-  // 3. AuthService, OrderService, ThemeBloc
-  // The device facilities the session needs: the secure store, the package information, the push token.
-  sl.registerLazySingleton(SecureStoreKey, () => new WebCryptoSecureStore());
-  sl.registerLazySingleton(PackageInfoKey, () => new WebPackageInfo());
-  sl.registerLazySingleton(PushTokenSourceKey, () => new WebPushTokenSource());
+  // 3. AuthService (with the device facilities the session needs), OrderService.
+  //    ThemeBloc joins here once the theme exists.
+  sl.registerLazySingleton(SecureStoreKey, platform.secureStore);
+  sl.registerLazySingleton(PackageInfoKey, platform.packageInfo);
+  sl.registerLazySingleton(PushTokenSourceKey, platform.pushTokenSource);
   sl.registerLazySingleton(
     AuthService,
     () =>
@@ -53,16 +104,15 @@ export async function init(options: InitOptions = {}): Promise<void> {
       }),
   );
   sl.registerLazySingleton(OrderService, () => new OrderService(sl.get(ApiClient), sl.get(PreferencesStoreKey)));
-  // (registry row 5)
 
   // 4. The preferences store, opened now; the builder hands out that one instance.
-  const preferences = await (options.openPreferences ?? KeyValuePreferences.open)();
+  const preferences = await platform.openPreferences();
   sl.registerLazySingleton(PreferencesStoreKey, () => preferences);
 
-  // 5. The HTTP engine, LoggingInterceptor, PrintingServices, PosPrinterBloc
-  sl.registerLazySingleton(HttpEngineKey, () => new FetchHttpEngine());
+  // 5. The HTTP engine, LoggingInterceptor, PrintingServices, PosPrinterBloc.
+  sl.registerLazySingleton(HttpEngineKey, platform.httpEngine);
   sl.registerLazySingleton(LoggingInterceptor, () => new LoggingInterceptor(200));
-  sl.registerLazySingleton(PrintingServices, () => new PrintingServices(WebPrinterPlugin.instance, []));
+  sl.registerLazySingleton(PrintingServices, () => new PrintingServices(platform.printerPlugin(), []));
   sl.registerLazySingleton(
     PosPrinterBloc,
     () => new PosPrinterBloc(sl.get(PreferencesStoreKey), sl.get(PrintingServices), new Subject<PrinterConnectionState>()),
@@ -71,6 +121,27 @@ export async function init(options: InitOptions = {}): Promise<void> {
   // 6. AuthBloc, built now; looking up AuthService builds the ApiClient, which reads the stored session.
   sl.registerSingleton(AuthBloc, new AuthBloc(sl.get(AuthService)));
 
-  // 7-10. The audio player, MonitorBloc, ConnectionMonitorService, SignallingSuperviser
-  // (registry rows 12-15)
+  // 7. The alert-sound player; its two settings finish in the background.
+  const player = platform.audioPlayer();
+  void player.setSource(NEW_ORDER_SOUND).catch((e: unknown) => console.error("The alert sound could not be set:", e));
+  void player.setLoopMode("all");
+  sl.registerSingleton(AudioPlayerKey, player);
+
+  // 8. The shared MonitorBloc, one object under both keys.
+  const monitorBloc = new MonitorBloc(false, sl.get(OrderService), sl.get(PrintingServices), {
+    soundPlayer: sl.get(AudioPlayerKey),
+    authService: sl.get(AuthService),
+    wakeLock: platform.wakeLock(),
+    foreground: platform.foreground(),
+  });
+  sl.registerSingleton(SignallingConsumerBlocKey, monitorBloc);
+  sl.registerSingleton(MonitorBloc, monitorBloc);
+
+  // 9. ConnectionMonitorService joins here once the background keeper exists.
+
+  // 10. The hub supervisor.
+  sl.registerSingleton(
+    SignallingSuperviser,
+    new SignallingSuperviser(sl.get(PreferencesStoreKey), sl.get(SignallingConsumerBlocKey), platform.hub()),
+  );
 }

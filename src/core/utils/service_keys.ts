@@ -5,6 +5,7 @@ import type { PackageInfo } from "../../platform/package_info/package_info";
 import type { PushTokenSource } from "../../platform/push/push_token_source";
 import type { HttpEngine } from "../../platform/http/http_engine";
 import type { SignallingConsumerBloc } from "../bloc/signalling_consumer_bloc";
+import type { AudioPlayer } from "../../platform/audio/audio_player";
 
 /** Registry keys of the services that are interfaces rather than classes. */
 export const PreferencesStoreKey = new ServiceToken<PreferencesStore>("PreferencesStore");
@@ -13,3 +14,4 @@ export const PackageInfoKey = new ServiceToken<PackageInfo>("PackageInfo");
 export const PushTokenSourceKey = new ServiceToken<PushTokenSource>("PushTokenSource");
 export const HttpEngineKey = new ServiceToken<HttpEngine>("HttpEngine");
 export const SignallingConsumerBlocKey = new ServiceToken<SignallingConsumerBloc>("SignallingConsumerBloc");
+export const AudioPlayerKey = new ServiceToken<AudioPlayer>("AudioPlayer");
