@@ -3,7 +3,7 @@ import { CacheDocumentsDirectory } from "../documents/cache_documents_directory"
 import type { DocumentsDirectory } from "../documents/documents_directory";
 import { dotenv } from "../env/dot_env";
 import { BluetoothTransport } from "./bluetooth_transport";
-import { EscPosCommandEncoder } from "./escpos_command_encoder";
+import { EscPosCommandEncoder, type RgbaImage } from "./escpos_command_encoder";
 import { decodePng } from "./png_decoder";
 import { PrinterPlatformError, PrinterStateCode, type PrinterDevice, type PrinterKind, type PrinterPlugin } from "./printer_plugin";
 import { errorText, type PrinterLink, type PrinterTransport } from "./printer_transport";
@@ -21,6 +21,12 @@ interface Connection {
 
 function platformError(code: string, e: unknown): PrinterPlatformError {
   return e instanceof PrinterPlatformError ? e : new PrinterPlatformError(code, errorText(e), { cause: e });
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /**
@@ -45,6 +51,7 @@ export class WebPrinterPlugin implements PrinterPlugin {
   }
 
   private connection: Connection | null = null;
+  private lastImage: { bytes: Uint8Array; image: RgbaImage } | null = null;
   private readonly connecting = new Map<string, Promise<void>>();
   private readonly changes = new Subject<number>();
   private readonly states: Observable<number>;
@@ -114,12 +121,26 @@ export class WebPrinterPlugin implements PrinterPlugin {
     return this.send(async (encoder) => {
       const bytes = await this.documents.read(pathImage);
       if (!bytes) throw new PrinterPlatformError("file_not_found", `There is no picture at ${pathImage}.`);
-      return encoder.image(await decodePng(bytes).catch((e: unknown) => Promise.reject(platformError("invalid_image", e))));
+      return encoder.image(await this.decodeImage(bytes));
     });
   }
 
   paperCut(): Promise<void> {
     return this.send(async (encoder) => encoder.cut(), true);
+  }
+
+  /** The logo is written anew for every receipt, with the same bytes: the last picture read is kept. */
+  private async decodeImage(bytes: Uint8Array): Promise<RgbaImage> {
+    const last = this.lastImage;
+    if (last && sameBytes(last.bytes, bytes)) return last.image;
+    let image: RgbaImage;
+    try {
+      image = await decodePng(bytes);
+    } catch (e) {
+      throw platformError("invalid_image", e);
+    }
+    this.lastImage = { bytes, image };
+    return image;
   }
 
   private get connectedAddress(): string | null {
