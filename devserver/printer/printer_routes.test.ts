@@ -11,8 +11,8 @@ beforeEach(async () => {
   await fetch(`${backend.url}/__dev/printer/jobs`, { method: "DELETE" });
 });
 
-const post = (body: Uint8Array<ArrayBuffer>) =>
-  fetch(`${backend.url}/__dev/printer`, { method: "POST", headers: { "Content-Type": "application/octet-stream" }, body });
+const post = (body: Uint8Array<ArrayBuffer>, headers: Record<string, string> = {}) =>
+  fetch(`${backend.url}/__dev/printer`, { method: "POST", headers: { "Content-Type": "application/octet-stream", ...headers }, body });
 const receipt = (...lines: string[]) =>
   Uint8Array.from([0x1b, 0x40, ...lines.flatMap((l) => [...Buffer.from(l, "latin1"), 0x0a, 0x0d]), 0x1d, 0x56, 0x00, 0x0a, 0x0d]);
 
@@ -28,6 +28,13 @@ describe("the virtual printer", () => {
 
     expect((await fetch(`${backend.url}/__dev/printer/jobs`, { method: "DELETE" })).status).toBe(204);
     expect(await (await fetch(`${backend.url}/__dev/printer/jobs`)).json()).toEqual([]);
+  });
+
+  it.each([
+    ["a local page", "http://localhost:5173", 200],
+    ["another site", "https://example.com", 403],
+  ])("takes receipts from %s only", async (_name, origin, status) => {
+    expect((await post(receipt("x"), { Origin: origin })).status).toBe(status);
   });
 
   it("answers that it is switched on", async () => {
