@@ -9,6 +9,7 @@ const benches: Bench[] = [
   { name: "http client", run: async () => (await import("./http_client.bench")).runHttpClientBench() },
   { name: "hub announce to consumer", run: async () => (await import("./hub.bench")).runHubAnnounceBench() },
   { name: "hub recovery", run: async () => (await import("./hub.bench")).runHubRecoveryBench() },
+  { name: "hub event to receipt", run: async () => (await import("./hub_event_to_receipt.bench")).runHubEventToReceiptBench() },
   { name: "receipt encode", run: async () => (await import("./receipt.bench")).runReceiptBench() },
 ];
 
