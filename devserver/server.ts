@@ -95,7 +95,7 @@ export async function startDevBackend(settings: DevSettings): Promise<DevBackend
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
-    server.listen(settings.port, () => resolve());
+    server.listen(settings.port, settings.host ?? "127.0.0.1", () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
 

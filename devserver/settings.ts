@@ -1,6 +1,7 @@
 /**
  * Settings of the development backend, from environment variables:
  * - PORT (default 8080): the one port for the REST endpoints, the hub, the virtual printer and the app;
+ * - HOST (default 127.0.0.1): the address to listen on; "0.0.0.0" lets other devices of the network in;
  * - DEMO_USERS: a JSON array of {email, password, roles, access_group_id}; default: the two demo accounts below;
  * - DEMO_SEED (default "1"): "0" starts with no orders;
  * - DEMO_ORDER_INTERVAL_S (default 45): seconds between simulated new orders; 0 switches the simulator off;
@@ -16,6 +17,8 @@ export interface DemoUser {
 
 export interface DevSettings {
   port: number;
+  /** The address to listen on; loopback only unless set otherwise. */
+  host?: string;
   users: DemoUser[];
   seed: boolean;
   orderIntervalS: number;
@@ -63,6 +66,7 @@ function parseRandomSeed(text: string | undefined): number | undefined {
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): DevSettings {
   return {
     port: Number(env.PORT ?? 8080),
+    host: env.HOST ?? "127.0.0.1",
     users: parseUsers(env.DEMO_USERS),
     seed: (env.DEMO_SEED ?? "1") !== "0",
     orderIntervalS: Number(env.DEMO_ORDER_INTERVAL_S ?? 45),
