@@ -15,6 +15,19 @@ export interface DecodedReceipt {
   cut: boolean;
 }
 
+/** A printed picture as the printer got it: `width / 8` bytes a row, the high bit first, 1 = black. */
+export interface Raster {
+  width: number;
+  height: number;
+  bits: Uint8Array;
+}
+
+/** A receipt and its pictures, each with the index of its "[image WxH]" line. */
+export interface DecodedPrint {
+  receipt: DecodedReceipt;
+  pictures: (Raster & { line: number })[];
+}
+
 export class EscPosDecodeError extends Error {
   constructor(message: string, offset: number) {
     super(`${message} at byte ${offset}`);
@@ -62,8 +75,13 @@ const LF = 0x0a;
 const CR = 0x0d;
 
 export function decodeReceipts(bytes: Uint8Array): DecodedReceipt[] {
-  const receipts: DecodedReceipt[] = [];
+  return decodePrints(bytes).map((p) => p.receipt);
+}
+
+export function decodePrints(bytes: Uint8Array): DecodedPrint[] {
+  const receipts: DecodedPrint[] = [];
   let lines: string[] = [];
+  let pictures: DecodedPrint["pictures"] = [];
   let text = "";
   // Set after a picture or a cut: the line feed that follows closes that block, not a new line.
   let afterBlock = false;
@@ -80,8 +98,9 @@ export function decodeReceipts(bytes: Uint8Array): DecodedReceipt[] {
   };
   const finish = (cut: boolean): void => {
     flushText();
-    if (cut || lines.length > 0) receipts.push({ lines, cut });
+    if (cut || lines.length > 0) receipts.push({ receipt: { lines, cut }, pictures });
     lines = [];
+    pictures = [];
   };
 
   let i = 0;
@@ -136,6 +155,7 @@ export function decodeReceipts(bytes: Uint8Array): DecodedReceipt[] {
         if (end > bytes.length) throw new EscPosDecodeError("The picture is cut short", i);
         flushText();
         lines.push(`[image ${rowBytes * 8}x${height}]`);
+        pictures.push({ width: rowBytes * 8, height, bits: bytes.slice(i + 8, end), line: lines.length - 1 });
         afterBlock = true;
         i = end;
       } else if (command === 0x56) {

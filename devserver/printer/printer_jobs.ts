@@ -1,21 +1,26 @@
-import type { DecodedReceipt } from "./escpos_decoder";
+import type { DecodedPrint, DecodedReceipt } from "./escpos_decoder";
 
 /** The receipts the virtual printer has received, oldest first; the oldest go beyond `limit`. */
 export class PrinterJobs {
-  private receipts: DecodedReceipt[] = [];
+  private prints: DecodedPrint[] = [];
 
   constructor(private readonly limit = 500) {}
 
-  add(receipts: DecodedReceipt[]): void {
-    this.receipts.push(...receipts);
-    if (this.receipts.length > this.limit) this.receipts.splice(0, this.receipts.length - this.limit);
+  add(prints: DecodedPrint[]): void {
+    this.prints.push(...prints);
+    if (this.prints.length > this.limit) this.prints.splice(0, this.prints.length - this.limit);
   }
 
-  list(): DecodedReceipt[] {
-    return [...this.receipts];
+  receipts(): DecodedReceipt[] {
+    return this.prints.map((p) => p.receipt);
+  }
+
+  /** The receipts with their pictures. */
+  list(): DecodedPrint[] {
+    return [...this.prints];
   }
 
   clear(): void {
-    this.receipts = [];
+    this.prints = [];
   }
 }

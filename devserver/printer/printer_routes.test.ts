@@ -49,8 +49,8 @@ describe("the virtual printer", () => {
     expect(await (await fetch(`${backend.url}/__dev/printer/jobs`)).json()).toEqual([]);
   });
 
-  it("shows the receipts on a page, newest first, with their text escaped", async () => {
-    await post(receipt("Older"));
+  it("shows the receipts on a page, newest first, with their text escaped and their pictures drawn", async () => {
+    await post(Uint8Array.from([0x1d, 0x76, 0x30, 0x00, 2, 0, 2, 0, 0xff, 0x00, 0x00, 0xff, 0x0a, ...receipt("Older")]));
     await post(receipt("<b>Tom & \"Jerry\"</b>"));
     const res = await fetch(`${backend.url}/__dev/printer`);
     expect(res.headers.get("content-type")).toContain("text/html");
@@ -58,5 +58,6 @@ describe("the virtual printer", () => {
     expect(html).toContain("&lt;b&gt;Tom &amp; &quot;Jerry&quot;&lt;/b&gt;");
     expect(html).not.toContain("<b>Tom");
     expect(html.indexOf("Tom")).toBeLessThan(html.indexOf("Older"));
+    expect(html).toMatch(/<img alt="\[image 16x2\]" src="data:image\/png;base64,[A-Za-z0-9+/=]+"/);
   });
 });

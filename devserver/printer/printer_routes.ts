@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { DevContext } from "../context";
 import { readBody, sendError, sendJson } from "../http/json";
-import { decodeReceipts, EscPosDecodeError } from "./escpos_decoder";
+import { decodePrints, EscPosDecodeError } from "./escpos_decoder";
 import { printerPage } from "./printer_page";
 import { PrinterJobs } from "./printer_jobs";
 
@@ -30,20 +30,20 @@ export function registerPrinterRoutes(ctx: DevContext): void {
   ctx.router.add("POST", "/__dev/printer", async (req, res) => {
     if (refuseOtherSites(req, res)) return;
     const bytes = await readBody(req, 4_000_000);
-    let receipts;
+    let prints;
     try {
-      receipts = decodeReceipts(bytes);
+      prints = decodePrints(bytes);
     } catch (e) {
       if (e instanceof EscPosDecodeError) return sendError(res, 400, "BadReceipt", e.message);
       throw e;
     }
-    jobs.add(receipts);
-    sendJson(res, 200, { received: receipts.length });
+    jobs.add(prints);
+    sendJson(res, 200, { received: prints.length });
   });
 
   ctx.router.add("GET", "/__dev/printer/status", (_req, res) => sendJson(res, 200, { online: true }));
 
-  ctx.router.add("GET", "/__dev/printer/jobs", (_req, res) => sendJson(res, 200, jobs.list()));
+  ctx.router.add("GET", "/__dev/printer/jobs", (_req, res) => sendJson(res, 200, jobs.receipts()));
 
   ctx.router.add("DELETE", "/__dev/printer/jobs", (req, res) => {
     if (refuseOtherSites(req, res)) return;
