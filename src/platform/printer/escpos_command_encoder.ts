@@ -13,11 +13,11 @@ type Codepage = Parameters<ReceiptPrinterEncoder["codepage"]>[0];
 /** The code page used when a line names none: the factory table of nearly every ESC/POS printer. */
 export const DEFAULT_CODEPAGE = "cp437";
 
-const ALIGNMENTS = {
+const ALIGNMENTS: Record<number, "left" | "center" | "right"> = {
   [PrinterAlign.left]: "left",
   [PrinterAlign.center]: "center",
   [PrinterAlign.right]: "right",
-} as const;
+};
 
 const SIZES: Record<number, { bold: boolean; width: number; height: number }> = {
   [PrinterTextSize.normal]: { bold: false, width: 1, height: 1 },
@@ -63,7 +63,7 @@ export class EscPosCommandEncoder {
   text(message: string, size: number, align: number, charset?: string | null): Uint8Array {
     const style = SIZES[size];
     if (!style) throw new PrinterPlatformError("invalid_argument", `Unknown text size code ${size}.`);
-    const alignment = ALIGNMENTS[align as keyof typeof ALIGNMENTS] as (typeof ALIGNMENTS)[keyof typeof ALIGNMENTS] | undefined;
+    const alignment = ALIGNMENTS[align];
     if (!alignment) throw new PrinterPlatformError("invalid_argument", `Unknown alignment code ${align}.`);
     return this.piece((e) => {
       e.codepage((charset ?? DEFAULT_CODEPAGE) as Codepage);
