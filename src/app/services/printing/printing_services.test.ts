@@ -214,6 +214,7 @@ describe("PrintingServices connection", () => {
     ["the device with the address", [a, b], "addr-b", b],
     ["the first device for an unknown address", [a, b], "addr-x", a],
     ["the first device without an address", [a, b], null, a],
+    ["the first device without an address, not one that has none", [a, new BondedDevice("X", null)], null, a],
     ["none without devices", [], "addr-a", null],
   ])("selects %s", (_name, devices, address, expected) => {
     const { services } = setUp();

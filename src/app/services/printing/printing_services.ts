@@ -64,9 +64,10 @@ export class PrintingServices {
     this.devices = (await this.bluetooth.getBondedDevices()).map((d) => BondedDevice.fromMap(d));
   }
 
-  /** The device with this address; else the first bonded device; else none. */
+  /** The device with this address; else (also when no address is given) the first bonded device; else none. */
   selectDevice(printerAddress?: string | null): void {
-    this.selectedDevice = this.devices.find((d) => d.address === printerAddress) ?? this.devices[0] ?? null;
+    const wanted = printerAddress == null ? undefined : this.devices.find((d) => d.address === printerAddress);
+    this.selectedDevice = wanted ?? this.devices[0] ?? null;
   }
 
   async connect(): Promise<void> {
