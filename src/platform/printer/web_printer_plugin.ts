@@ -160,7 +160,7 @@ export class WebPrinterPlugin implements PrinterPlugin {
       this.changes.next(PrinterStateCode.error);
       throw platformError("connect_failed", e);
     }
-    // Another connection made meanwhile is replaced by this one, the latest asked for.
+    // Overlapping connects to different printers: the one whose link opens last is kept, the other closed.
     const superseded = this.connection as Connection | null;
     this.connection = { address, link, encoder: new EscPosCommandEncoder(link.columns) };
     await superseded?.link.close();
