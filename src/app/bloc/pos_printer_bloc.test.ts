@@ -1,11 +1,16 @@
+import { readFileSync } from "node:fs";
 import { Subject } from "rxjs";
 import { beforeAll, describe, expect, it } from "vitest";
+import { decodeReceipts } from "../../../devserver/printer/escpos_decoder";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { FakeDocumentsDirectory } from "../../platform/documents/fake_documents_directory";
 import { dotenv } from "../../platform/env/dot_env";
 import { FakePreferences } from "../../platform/preferences/fake_preferences";
 import { FakePrinterPlugin } from "../../platform/printer/fake_printer_plugin";
 import { PrinterPlatformError } from "../../platform/printer/printer_plugin";
+import { SerialTransport } from "../../platform/printer/serial_transport";
+import { FakeSerial, FakeSerialPort } from "../../platform/printer/testing/fake_web_serial";
+import { WebPrinterPlugin } from "../../platform/printer/web_printer_plugin";
 import { sl } from "../../platform/service_locator";
 import { OrderModel } from "../data/model/order_model";
 import type { PrinterConnectionState } from "../data/model/printer_connection_state";
@@ -146,6 +151,31 @@ describe("PosPrinterBloc.printReceipt", () => {
     await bloc.printReceipt(anOrder());
     expect(published).toEqual([connectedAnswer("true"), PRINT_FAILED]);
     expect(plugin.paper).not.toContain("cut");
+  });
+});
+
+describe("PosPrinterBloc on the web plug-in", () => {
+  it("reports a receipt whose printer link drops half way, and the printer sends no cut", async () => {
+    const port = new FakeSerialPort();
+    port.dropAfterWrites = 4; // the logo, two empty lines and the code get through
+    const serial = new FakeSerial();
+    serial.ports.push(port);
+    const documents = new FakeDocumentsDirectory();
+    const logo = new Uint8Array(readFileSync(new URL("../../../assets/images/logo.png", import.meta.url)));
+    const plugin = new WebPrinterPlugin([new SerialTransport(serial.api)], documents);
+    const services = new PrintingServices(plugin, [], { documents, loadAsset: async () => logo });
+    const bloc = new PosPrinterBloc(new FakePreferences(), services, new Subject<PrinterConnectionState>());
+    const published: { isError: boolean; message: string }[] = [];
+    bloc.printerStateStream.subscribe((s) => published.push({ isError: s.isError, message: s.message }));
+    await bloc.initPlatformState();
+    await bloc.connect();
+    await settle();
+    published.length = 0;
+
+    await bloc.printReceipt(anOrder());
+    expect(published).toEqual([connectedAnswer("true"), { isError: false, message: "Bluetooth device state: disconnected" }, PRINT_FAILED]);
+    expect(decodeReceipts(port.bytes)).toEqual([{ lines: ["[image 288x96]", "", "", "T-1"], cut: false }]);
+    expect(await plugin.isConnected()).toBe(false);
   });
 });
 
