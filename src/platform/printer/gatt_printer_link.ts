@@ -16,6 +16,8 @@ export const GATT_CHUNK_BYTES = 182;
 export class GattPrinterLink implements PrinterLink {
   readonly columns = DEFAULT_COLUMNS;
   private open = true;
+  /** The write under way; the next one starts after it, whatever its outcome. */
+  private queue: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly device: BluetoothDevice,
@@ -29,7 +31,17 @@ export class GattPrinterLink implements PrinterLink {
     return this.open && this.device.gatt?.connected === true;
   }
 
-  async write(bytes: Uint8Array): Promise<void> {
+  /**
+   * The browser refuses a GATT write while another is under way ("GATT operation already in
+   * progress"), so writes (of two receipts printed at the same time, say) go one after another.
+   */
+  write(bytes: Uint8Array): Promise<void> {
+    const run = this.queue.then(() => this.writeChunks(bytes));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async writeChunks(bytes: Uint8Array): Promise<void> {
     const withResponse = this.characteristic.properties.write;
     for (let at = 0; at < bytes.length; at += GATT_CHUNK_BYTES) {
       if (!this.isOpen) {

@@ -205,6 +205,16 @@ describe("WebPrinterPlugin over Web Bluetooth", () => {
     expect(c.withResponse.every((w) => w === 1)).toBe(true);
   });
 
+  it("writes two receipts printed at the same time one chunk after another, as the browser demands", async () => {
+    let characteristic = null as ReturnType<FakeBluetoothDevice["addService"]> | null;
+    const { plugin, first } = await bluetoothPlugin((d) => (characteristic = d.addService(PRINTER_SERVICES[0] as string)));
+    await plugin.connect(first);
+    await Promise.all([printSample(plugin), printSample(plugin)]);
+    const receipts = decodeReceipts((characteristic as NonNullable<typeof characteristic>).bytes);
+    expect(receipts.filter((r) => r.cut)).toHaveLength(2);
+    expect(receipts.flatMap((r) => r.lines).filter((l) => l === "Hello")).toHaveLength(2);
+  });
+
   it("writes without response to a printer that takes only those", async () => {
     let characteristic = null as ReturnType<FakeBluetoothDevice["addService"]> | null;
     const { plugin, first } = await bluetoothPlugin((d) => (characteristic = d.addService(PRINTER_SERVICES[2] as string, { write: false, writeWithoutResponse: true })));

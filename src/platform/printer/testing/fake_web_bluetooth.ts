@@ -9,6 +9,8 @@ import { concatBytes } from "./fake_web_serial";
 export class FakeCharacteristic {
   readonly written: Uint8Array[] = [];
   readonly withResponse: number[] = [];
+  /** A write is under way: like the browser, a second one at the same time is refused. */
+  private busy = false;
 
   constructor(
     private readonly device: FakeBluetoothDevice,
@@ -29,6 +31,9 @@ export class FakeCharacteristic {
 
   private async take(value: BufferSource, withResponse: boolean): Promise<void> {
     if (!this.device.gatt.connected) throw new DOMException("GATT Server is disconnected.", "NetworkError");
+    if (this.busy) throw new DOMException("GATT operation already in progress.", "NetworkError");
+    this.busy = true;
+    await new Promise<void>((resolve) => setTimeout(resolve, 0)).finally(() => (this.busy = false));
     const bytes = value instanceof Uint8Array ? value.slice() : new Uint8Array(value as ArrayBuffer);
     this.written.push(bytes);
     this.withResponse.push(withResponse ? 1 : 0);
