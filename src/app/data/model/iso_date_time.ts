@@ -5,9 +5,44 @@
  *
  * The result is a wall-clock `Date`: its local fields (getHours, getMinutes, …) are what the
  * app shows and computes with. A value without a zone is a local time and is read as such; a
- * value with a zone is brought to UTC and its UTC fields become the local fields of the result,
- * so that 10:15Z shows as 10:15 on any device.
+ * value with a zone is a `UtcWallClock`, whose local fields are its UTC fields, so that 10:15Z
+ * shows as 10:15 on any device.
  */
+
+/**
+ * A moment read from a value that names its zone. It keeps the true instant, and its local
+ * fields report the UTC fields. Moving the UTC fields into a local date instead would go wrong
+ * on the day the device's clock skips an hour for summer time: 02:30Z would turn into 03:30.
+ */
+export class UtcWallClock extends Date {
+  override getFullYear(): number {
+    return this.getUTCFullYear();
+  }
+  override getMonth(): number {
+    return this.getUTCMonth();
+  }
+  override getDate(): number {
+    return this.getUTCDate();
+  }
+  override getDay(): number {
+    return this.getUTCDay();
+  }
+  override getHours(): number {
+    return this.getUTCHours();
+  }
+  override getMinutes(): number {
+    return this.getUTCMinutes();
+  }
+  override getSeconds(): number {
+    return this.getUTCSeconds();
+  }
+  override getMilliseconds(): number {
+    return this.getUTCMilliseconds();
+  }
+  override getTimezoneOffset(): number {
+    return 0;
+  }
+}
 
 const isoDateTime =
   /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
@@ -53,16 +88,8 @@ export function parseIsoDateTime(text: string): Date | null {
     if (oh > 23 || om > 59) return null;
     offset = (sign === "-" ? -1 : 1) * (oh * 60 + om);
   }
-  const instant = new Date(0);
+  const instant = new UtcWallClock(0);
   instant.setUTCFullYear(year, month - 1, day);
   instant.setUTCHours(hour, minute - offset, second, ms);
-  return localDate(
-    instant.getUTCFullYear(),
-    instant.getUTCMonth() + 1,
-    instant.getUTCDate(),
-    instant.getUTCHours(),
-    instant.getUTCMinutes(),
-    instant.getUTCSeconds(),
-    instant.getUTCMilliseconds(),
-  );
+  return instant;
 }

@@ -1,3 +1,4 @@
+import { format } from "date-fns";
 import { describe, expect, it } from "vitest";
 import { DriverModel } from "./driver_model";
 import { FoodListModel } from "./food_model";
@@ -5,8 +6,9 @@ import { JsonFormatError } from "./json_reader";
 import { OrderModel } from "./order_model";
 import { deliveryOrderJson, driverJson, takeAwayOrderJson, testOrderJson } from "./testing/order_fixtures";
 
-// A zone far from UTC and not on a whole hour, so that a value read in the wrong zone shows.
-process.env.TZ = "Asia/Kolkata";
+// A zone far from UTC, not on a whole hour and with summer time (its clock skips 02:00 to 03:00
+// on 2024-03-10), so that a value read in the wrong zone shows.
+process.env.TZ = "America/St_Johns";
 
 function order(fields: Partial<ConstructorParameters<typeof OrderModel>[0]> = {}): OrderModel {
   return new OrderModel({ id: "o-1", createdDate: new Date(2024, 2, 1, 12, 0), ...fields });
@@ -155,6 +157,13 @@ describe("CreatedDate", () => {
     const o = OrderModel.fromJson({ OrderId: "o", CreatedDate: "2024-03-01T23:30:00Z", CookingTime: 45 });
     expect(o.cookingTimeAsString).toBe("00:15");
     expect(o.timeToInt("23:00")).toBe(1410);
+  });
+
+  it("shows a zoned value in the hour the local clock skips as it was sent, also on the receipt", () => {
+    const o = OrderModel.fromJson({ OrderId: "o", CreatedDate: "2024-03-10T02:30:00Z", CookingTime: 15 });
+    expect(o.createdDate.toISOString()).toBe("2024-03-10T02:30:00.000Z");
+    expect([o.cookingTimeAsString, o.timeToInt("02:45")]).toEqual(["02:45", 15]);
+    expect(format(o.createdDate, "yyyy-MM-dd kk:mm")).toBe("2024-03-10 02:30");
   });
 });
 
