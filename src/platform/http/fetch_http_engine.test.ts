@@ -40,8 +40,12 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
+// Generous timers for requests that must complete, even on a busy machine; the timeout cases
+// set a short one for the timer they exercise.
+const shortMs = 300;
+
 function engine(options: Partial<HttpEngineOptions> = {}): FetchHttpEngine {
-  return new FetchHttpEngine({ baseUrl: server.url, connectTimeoutMs: 300, receiveTimeoutMs: 300, ...options });
+  return new FetchHttpEngine({ baseUrl: server.url, connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000, ...options });
 }
 
 async function failureOf(request: Promise<unknown>): Promise<HttpFailure> {
@@ -54,17 +58,24 @@ async function failureOf(request: Promise<unknown>): Promise<HttpFailure> {
 }
 
 describe("FetchHttpEngine failures", () => {
-  it.each<{ name: string; base?: () => Promise<string>; path: string; data?: unknown; kind: HttpFailureKind }>([
-    { name: "response headers never sent", path: "/stall-headers", kind: "connectionTimeout" },
-    { name: "headers sent, body stalls", path: "/stall-body", kind: "receiveTimeout" },
+  it.each<{
+    name: string;
+    base?: () => Promise<string>;
+    path: string;
+    data?: unknown;
+    timers?: Partial<HttpEngineOptions>;
+    kind: HttpFailureKind;
+  }>([
+    { name: "response headers never sent", path: "/stall-headers", timers: { connectTimeoutMs: shortMs }, kind: "connectionTimeout" },
+    { name: "headers sent, body stalls", path: "/stall-body", timers: { receiveTimeoutMs: shortMs }, kind: "receiveTimeout" },
     { name: "connection dropped in the body", path: "/drop-body", kind: "connectionError" },
     { name: "port refused", base: async () => `http://127.0.0.1:${await refusedPort()}`, path: "/json", kind: "connectionError" },
     { name: "status outside 2xx", path: "/missing", kind: "badResponse" },
     { name: "URL that cannot be parsed", base: () => Promise.resolve("http://[nope"), path: "/json", kind: "other" },
     { name: "GET with a body", path: "/echo", data: { a: 1 }, kind: "other" },
-  ])("$name → $kind", async ({ base, path, data, kind }) => {
+  ])("$name → $kind", async ({ base, path, data, timers, kind }) => {
     const baseUrl = base ? await base() : server.url;
-    const failure = await failureOf(engine({ baseUrl }).request({ path, data }));
+    const failure = await failureOf(engine({ baseUrl, ...timers }).request({ path, data }));
     expect(failure.kind).toBe(kind);
   });
 
@@ -96,7 +107,7 @@ describe("FetchHttpEngine failures", () => {
 
   it("aborting the signal of a request under way cancels it", async () => {
     const controller = new AbortController();
-    const request = engine({ connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000 }).request({ path: "/stall-body", signal: controller.signal });
+    const request = engine().request({ path: "/stall-body", signal: controller.signal });
     const seen = server.received.length;
     await expect.poll(() => server.received.length).toBeGreaterThan(seen);
     controller.abort();

@@ -46,13 +46,22 @@ interface Fixture {
   lines: string[];
 }
 
-function clientFor(baseUrl: string, storedToken?: string): Fixture {
+interface Timers {
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+}
+
+/**
+ * A client on a fresh engine. Its timers are generous so that requests which must complete do
+ * so on a busy machine; a timeout case shortens the one it exercises.
+ */
+function clientFor(baseUrl: string, storedToken?: string, timers: Timers = {}): Fixture {
   const preferences = new FakePreferences();
   if (storedToken !== undefined) void preferences.setString("token", storedToken);
   const lines: string[] = [];
   const client = new ApiClient(baseUrl, new FetchHttpEngine(), new LoggingInterceptor(200, (line) => lines.push(line)), preferences);
-  client.httpClient.options.connectTimeoutMs = 300;
-  client.httpClient.options.receiveTimeoutMs = 300;
+  client.httpClient.options.connectTimeoutMs = timers.connectTimeoutMs ?? 10_000;
+  client.httpClient.options.receiveTimeoutMs = timers.receiveTimeoutMs ?? 10_000;
   return { client, lines };
 }
 
@@ -62,7 +71,16 @@ function shown(result: ApiResponse): unknown {
 }
 
 describe("ApiClient results as the user sees them", () => {
-  it.each<{ name: string; path: string; base?: () => Promise<string>; cancel?: boolean; completed?: boolean; notSuccess: boolean; error: unknown }>([
+  it.each<{
+    name: string;
+    path: string;
+    base?: () => Promise<string>;
+    timers?: Timers;
+    cancel?: boolean;
+    completed?: boolean;
+    notSuccess: boolean;
+    error: unknown;
+  }>([
     { name: "200", path: "/ok", completed: true, notSuccess: false, error: "" },
     { name: "201", path: "/created", completed: true, notSuccess: true, error: "" },
     { name: "204", path: "/no-content", completed: true, notSuccess: true, error: "" },
@@ -86,8 +104,20 @@ describe("ApiClient results as the user sees them", () => {
     { name: "400 with plain text", path: "/plain-text", notSuccess: true, error: "Failed to load data - status code: 400" },
     { name: "400 with a malformed entry", path: "/malformed-entry", notSuccess: true, error: "Failed to load data - status code: 400" },
     { name: "200 whose JSON does not parse", path: "/broken-json", notSuccess: true, error: "Unexpected error occured" },
-    { name: "headers never sent", path: "/stall-headers", notSuccess: true, error: "Connection timeout with API server" },
-    { name: "body stalls", path: "/stall-body", notSuccess: true, error: "Receive timeout in connection with API server" },
+    {
+      name: "headers never sent",
+      path: "/stall-headers",
+      timers: { connectTimeoutMs: 300 },
+      notSuccess: true,
+      error: "Connection timeout with API server",
+    },
+    {
+      name: "body stalls",
+      path: "/stall-body",
+      timers: { receiveTimeoutMs: 300 },
+      notSuccess: true,
+      error: "Receive timeout in connection with API server",
+    },
     { name: "cancelled", path: "/stall-headers", cancel: true, notSuccess: true, error: "Request to API server was cancelled" },
     {
       name: "port refused",
@@ -103,8 +133,8 @@ describe("ApiClient results as the user sees them", () => {
       notSuccess: true,
       error: "Connection to API server failed due to internet connection",
     },
-  ])("$name", async ({ path, base, cancel, completed = false, notSuccess, error }) => {
-    const { client } = clientFor(base ? await base() : server.url);
+  ])("$name", async ({ path, base, timers, cancel, completed = false, notSuccess, error }) => {
+    const { client } = clientFor(base ? await base() : server.url, undefined, timers);
     const controller = new AbortController();
     if (cancel) setTimeout(() => controller.abort(), 50);
     const result = await ApiResponse.guard(() => client.get(path, { signal: controller.signal }));
