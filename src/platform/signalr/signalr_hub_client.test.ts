@@ -1,5 +1,7 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import WebSocket from "ws";
+import WebSocket, { WebSocketServer } from "ws";
 import type { DevBackend } from "../../../devserver/server";
 import { DEFAULT_USERS, type DemoUser } from "../../../devserver/settings";
 import { startTestBackend } from "../../../devserver/testing/start_dev_backend";
@@ -10,6 +12,49 @@ import { SignalRHubClient } from "./signalr_hub_client";
 
 const fastRetries: Partial<HubTimings> = { firstRetryDelaysMs: [0, 10, 20], steadyRetryDelayMs: 40, retryJitterMs: 10 };
 const until = (condition: () => void) => vi.waitFor(condition, { timeout: 15000, interval: 5 });
+const rs = "\u001e";
+
+/**
+ * A hub that answers the handshake and shuts the client out with a close message carrying an
+ * error as soon as the client calls any hub method, as a server refusing a client does.
+ */
+async function shuttingHub(): Promise<{ url: string; close(): Promise<void> }> {
+  const sockets = new WebSocketServer({ noServer: true });
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { "Content-Type": "application/json" }).end(
+      JSON.stringify({
+        negotiateVersion: 1,
+        connectionId: "c1",
+        connectionToken: "t1",
+        availableTransports: [{ transport: "WebSockets", transferFormats: ["Text", "Binary"] }],
+      }),
+    );
+  });
+  server.on("upgrade", (req, socket, head) =>
+    sockets.handleUpgrade(req, socket, head, (ws) => {
+      let handshaken = false;
+      ws.on("message", (data) => {
+        for (const record of (data as Buffer).toString("utf8").split(rs).filter((r) => r !== "")) {
+          if (!handshaken) {
+            handshaken = true;
+            ws.send(`{}${rs}`);
+          } else if ((JSON.parse(record) as { type: number }).type === 1) {
+            ws.send(`${JSON.stringify({ type: 7, error: "Shut out by the server." })}${rs}`);
+          }
+        }
+      });
+    }),
+  );
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    url: `http://localhost:${(server.address() as AddressInfo).port}`,
+    close: async () => {
+      sockets.clients.forEach((ws) => ws.terminate());
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
 
 describe("retryDelayMs", () => {
   it.each([
@@ -110,6 +155,18 @@ describe("SignalRHubClient against the development hub", () => {
     expect(statuses.slice(-2)).toEqual([S.reconnecting, S.connected]);
     const dropped = (await (await fetch(`${second.url}/__dev/hub/drop`, { method: "POST" })).json()) as { dropped: number };
     expect(dropped.dropped).toBe(1);
+  });
+
+  it("reports a link the server closes with an error as a connection error", async () => {
+    const server = await shuttingHub();
+    try {
+      const { hub, statuses } = client(server.url);
+      await hub.connect();
+      await expect(hub.invoke("ConnectApp", ["1", "t"])).rejects.toThrow();
+      await until(() => expect(statuses).toEqual([S.connecting, S.connected, S.connectionError]));
+    } finally {
+      await server.close();
+    }
   });
 
   it("reports a silent link as slow and connected again once traffic resumes", async () => {
