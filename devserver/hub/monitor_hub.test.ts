@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import type { DevBackend } from "../server";
 import { DEFAULT_USERS, type DemoUser } from "../settings";
@@ -15,6 +15,7 @@ class RawHubClient {
   private readonly received: Message[] = [];
   private readonly waiters: (() => void)[] = [];
   private nextId = 0;
+  pings = 0;
   readonly closed: Promise<number>;
 
   private constructor(readonly socket: WebSocket) {
@@ -22,7 +23,10 @@ class RawHubClient {
       for (const record of (data as Buffer).toString("utf8").split(rs)) {
         if (record === "") continue;
         const message = JSON.parse(record) as Message;
-        if (message.type === 6) continue;
+        if (message.type === 6) {
+          this.pings++;
+          continue;
+        }
         this.received.push(message);
         this.waiters.splice(0).forEach((wake) => wake());
       }
@@ -70,11 +74,14 @@ describe("the development hub", () => {
   };
 
   beforeEach(async () => {
+    // Only the interval timers are under the test's hand: the hub's pings run on them.
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     backend = await startTestBackend({ users: [...DEFAULT_USERS, otherGroupUser] });
   });
   afterEach(async () => {
     clients.splice(0).forEach((c) => c.socket.terminate());
     await backend.close();
+    vi.useRealTimers();
   });
 
   it("negotiates WebSockets only, with a connection token good for one socket", async () => {
@@ -127,12 +134,37 @@ describe("the development hub", () => {
     expect(await seen(outsider)).toEqual([]);
   });
 
+  it("answers the browser's preflight for the hub client's headers", async () => {
+    const response = await fetch(`${backend.url}/MonitorHub/negotiate?negotiateVersion=1`, {
+      method: "OPTIONS",
+      headers: {
+        Origin: "http://localhost:5173",
+        "Access-Control-Request-Method": "POST",
+        "Access-Control-Request-Headers": "x-requested-with,x-signalr-user-agent",
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
+    expect(response.headers.get("access-control-allow-headers")).toMatch(/x-requested-with.*x-signalr-user-agent/);
+  });
+
   it("answers an unknown method with an error and needs no answer for a call without an id", async () => {
     const client = await open();
     client.socket.send(JSON.stringify({ type: 1, target: "ConnectApp", arguments: ["1", "nobody"] }) + rs);
     const { completion, before } = await client.invoke("Shout", "hi");
     expect(before).toEqual([]);
     expect(completion.error).toBe("Unknown hub method 'Shout'.");
+  });
+
+  it("pings every connection every 15 s", async () => {
+    const client = await open();
+    // Completions follow what was sent before them on the same socket, so they show every ping so far.
+    const pingsAfter = async (ms: number) => {
+      vi.advanceTimersByTime(ms);
+      await client.invoke("DisconnectApp", "1");
+      return client.pings;
+    };
+    expect([await pingsAfter(14_999), await pingsAfter(1), await pingsAfter(15_000)]).toEqual([0, 1, 2]);
   });
 
   it("drops every hub socket without a close frame on /__dev/hub/drop", async () => {
