@@ -319,6 +319,17 @@ describe("SignallingSuperviser's rules for status reports and hub calls", () => 
     expect(hub.invocationsOf("ConnectApp")).toHaveLength(1);
   });
 
+  it("returns from refresh before the reconnect and the reload finish", async () => {
+    await hub.emitStatus(S.reconnecting);
+    const never = new Promise<never>(() => {});
+    let reconnects = 0;
+    hub.reconnect = () => (reconnects++, never);
+    consumer.refreshData = () => (consumer.refreshes++, never);
+    await superviser.refresh();
+    expect(consumer.refreshes).toBe(1);
+    await until(() => expect(reconnects).toBe(1));
+  });
+
   it("sends ConnectApp with empty texts when nothing is stored", async () => {
     await preferences.remove("token");
     await preferences.remove("user_access_group_id");
