@@ -1,5 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
-import type { OrderAnnouncement } from "./order_events";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { DEMO_DRIVERS } from "./demo_data";
+import { OrderEvents, type OrderAnnouncement } from "./order_events";
+import { OrderSimulator } from "./order_simulator";
+import { OrderStore } from "./order_store";
+import { RandomSource } from "./random_source";
 import type { DevBackend } from "../server";
 import { DEFAULT_USERS } from "../settings";
 import { expectOrderJson } from "../testing/order_json_shape";
@@ -38,6 +42,29 @@ describe("the order simulator", () => {
     const announced = orders.find((o) => o.OrderId === String(firstPerGroup.find((a) => a.accessGroupId === 2)?.orderId));
     expectOrderJson(announced);
     expect(announced).toMatchObject({ Status: 1, CookingTime: null });
+  });
+});
+
+describe("the order simulator's pace", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [45, 44_999, 0],
+    [45, 45_000, 2],
+    [45, 135_000, 6],
+    [0, 3_600_000, 0],
+    [Number.NaN, 3_600_000, 0],
+  ])("every %d s brings, after %d ms, %d new orders over two groups", (intervalS, elapsedMs, expected) => {
+    vi.useFakeTimers();
+    const events = new OrderEvents();
+    let created = 0;
+    events.on(() => created++);
+    const simulator = new OrderSimulator(new OrderStore(events, DEMO_DRIVERS), new RandomSource(1), [1, 2]);
+    simulator.start(intervalS);
+    vi.advanceTimersByTime(elapsedMs);
+    simulator.stop();
+    vi.advanceTimersByTime(3_600_000);
+    expect(created).toBe(expected);
   });
 });
 
