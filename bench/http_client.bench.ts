@@ -4,36 +4,18 @@ import { measure } from "./harness";
 import { FetchHttpEngine } from "../src/platform/http/fetch_http_engine";
 import type { HttpResponse } from "../src/platform/http/http_messages";
 import type { JsonValue } from "../src/platform/http/json_value";
+import { makeOrdersJson } from "../src/app/data/model/testing/order_fixtures";
 import { FakePreferences } from "../src/platform/preferences/fake_preferences";
 import { ApiClient } from "../src/core/data/datasource/remote/api_client";
 import { LoggingInterceptor } from "../src/core/data/datasource/remote/logging_interceptor";
 
-/** A GetOrders-sized answer: `count` orders with their foods, in the backend's PascalCase. */
-function ordersBody(count: number): JsonValue {
-  return Array.from({ length: count }, (_, i) => ({
-    Id: i,
-    Status: i % 7,
-    DeliveryType: i % 3,
-    CustomerName: `Customer ${i}`,
-    CustomerPhone: "+43 660 1234567",
-    Address: "Hauptstraße 12, 1010 Wien",
-    Comment: "Please ring twice. ".repeat(3),
-    Created: "2026-12-19T18:30:00",
-    Foods: Array.from({ length: 4 }, (_, f) => ({
-      Name: `Dish ${f}`,
-      Quantity: 1 + f,
-      Price: 9.5,
-      Extras: ["cheese", "onions"],
-      Exclusions: ["garlic"],
-    })),
-  }));
-}
-
 /** The logging of large responses, and a whole GET of one over a local socket. */
 export async function runHttpClientBench(): Promise<void> {
   const count = 500;
-  const body = ordersBody(count);
-  const text = JSON.stringify(body);
+  // The same realistic orders the parse benchmark reads: the text the backend sends, and the
+  // value the engine decodes it into.
+  const text = JSON.stringify(makeOrdersJson(count));
+  const body = JSON.parse(text) as JsonValue;
   const conditions = `${count} orders, ${Math.round(text.length / 1024)} KiB body`;
 
   const interceptor = new LoggingInterceptor(200, () => {});
