@@ -58,6 +58,17 @@ describe("notifyApiError", () => {
     expect(seen).toEqual(["first", "second"]);
   });
 
+  it("state holders use the process-wide counter unless given another", () => {
+    class DefaultHolder extends ApiErrorsStream(Bloc) {}
+    const holder = new DefaultHolder();
+    const seen: unknown[] = [];
+    holder.apiErrorStream.subscribe((r) => seen.push(r.error));
+    expect(ApiErrorCounter.isDateTimeoutErrorEnd("Send timeout with server")).toBe(true);
+    holder.notifyApiError(ApiResponse.withError("Send timeout with server"));
+    holder.notifyApiError(ApiResponse.withError("Bad certificate on API server"));
+    expect(seen).toEqual(["Bad certificate on API server"]);
+  });
+
   it("reaches every listener in subscription order and replays nothing", () => {
     const { first } = fixture();
     const seen: string[] = [];

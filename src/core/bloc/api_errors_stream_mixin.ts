@@ -32,6 +32,11 @@ export class ApiErrorCounter {
     return this._messageDate;
   }
 
+  /** True when `message` may be published now, asked of the counter all state holders share. */
+  static isDateTimeoutErrorEnd(message: string): boolean {
+    return ApiErrorCounter.shared.isDateTimeoutErrorEnd(message);
+  }
+
   /** True when `message` may be published now. */
   isDateTimeoutErrorEnd(message: string): boolean {
     const now = this.now();
