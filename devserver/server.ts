@@ -40,6 +40,15 @@ function allowLocalOrigins(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader("Access-Control-Max-Age", "600");
 }
 
+/** The request's URL; null when its target cannot be read as one (a client may send anything). */
+function requestUrl(req: IncomingMessage): URL | null {
+  try {
+    return new URL(req.url ?? "/", "http://localhost");
+  } catch {
+    return null;
+  }
+}
+
 export async function startDevBackend(settings: DevSettings): Promise<DevBackend> {
   const state = new BackendState(settings);
   const router = new Router();
@@ -47,8 +56,12 @@ export async function startDevBackend(settings: DevSettings): Promise<DevBackend
   const cleanups: (() => void | Promise<void>)[] = [];
 
   const server = createServer((req, res) => {
-    const url = new URL(req.url ?? "/", "http://localhost");
     allowLocalOrigins(req, res);
+    const url = requestUrl(req);
+    if (url === null) {
+      sendError(res, 400, "BadRequest", "The request target is not a valid URL.");
+      return;
+    }
     if (req.method === "OPTIONS") {
       res.writeHead(204).end();
       return;
@@ -75,9 +88,9 @@ export async function startDevBackend(settings: DevSettings): Promise<DevBackend
   });
 
   server.on("upgrade", (req, socket, head) => {
-    const url = new URL(req.url ?? "/", "http://localhost");
-    const match = upgrades.find((u) => u.path === url.pathname.toLowerCase());
-    if (match) match.handler(req, socket, head, url);
+    const url = requestUrl(req);
+    const match = url === null ? undefined : upgrades.find((u) => u.path === url.pathname.toLowerCase());
+    if (url !== null && match) match.handler(req, socket, head, url);
     else socket.destroy();
   });
 
