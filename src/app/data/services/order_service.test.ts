@@ -148,30 +148,58 @@ describe("OrderService answers", () => {
     expect(empty.isNotSuccess).toBe(true);
   });
 
-  it("works an order through the development backend after a real sign-in", async () => {
+  /** An `OrderService` signed in on the development backend, and one new order of `partial` there. */
+  async function signedInWithOrder(partial: Record<string, unknown>) {
     const fixture = sessionFixture(backend.url);
     const bloc = new AuthBloc(fixture.authService, () => {});
     expect((await bloc.login("kitchen@quorvane.test", "kitchen123")).isSuccess).toBe(true);
     const service = new OrderService(fixture.apiClient, fixture.preferences);
-    const created = await new RestClient(backend.url).createOrder({ Status: OrderStatus.waitingForCooking, DeliveryType: 2, CookingTime: null });
+    const created = await new RestClient(backend.url).createOrder(partial);
     const orderId = String(created["OrderId"]);
+    const listed = async (isArchive: boolean) => {
+      const answer = await service.orders(isArchive);
+      expect(answer.isNotSuccess).toBe(false);
+      return OrderListModel.fromJson(answer.response?.data ?? null).orderWithId(orderId);
+    };
+    return { service, orderId, listed };
+  }
 
-    const listed = await service.orders(false);
-    expect(listed.isNotSuccess).toBe(false);
-    const order = OrderListModel.fromJson(listed.response?.data ?? null).orderWithId(orderId);
+  it("starts cooking an order through the development backend after a real sign-in", async () => {
+    const { service, orderId, listed } = await signedInWithOrder({ Status: OrderStatus.waitingForCooking, DeliveryType: 0, CookingTime: null });
+    const order = await listed(false);
     expect(order?.status).toBe(OrderStatus.waitingForCooking);
-
-    const drivers = await service.driversList(orderId);
-    expect(DriversList.fromJson(drivers.response?.data).drivers.length).toBeGreaterThan(0);
+    if (!order) throw new Error("order not listed");
 
     expect((await service.setCookingTime(orderId, 25)).isNotSuccess).toBe(false);
-    if (!order) throw new Error("order not listed");
     order.cookingTime = 25;
     const moved = await service.updateOrderStatus(order);
     expect(moved.isNotSuccess).toBe(false);
-    expect(OrderModel.fromJson(moved.response?.data).status).toBe(OrderStatus.cooking);
+    expect(OrderModel.fromJson(moved.response?.data)).toMatchObject({ status: OrderStatus.cooking, cookingTime: 25 });
+  });
 
-    const archive = await service.orders(true);
-    expect(archive.isNotSuccess).toBe(false);
+  it("takes a home delivery from cooked to the archive through the development backend", async () => {
+    const { service, orderId, listed } = await signedInWithOrder({ Status: OrderStatus.cooked, DeliveryType: 2, CookingTime: 20, DeliveryMan: null, DeliveryTime: null });
+
+    const drivers = await service.driversList(orderId);
+    expect(drivers.isNotSuccess).toBe(false);
+    const driver = DriversList.fromJson(drivers.response?.data).drivers[1];
+    if (!driver) throw new Error("no drivers");
+    expect((await service.selectDriver(driver.id, orderId)).isNotSuccess).toBe(false);
+    expect((await service.setDeliveryTime(orderId, 50)).isNotSuccess).toBe(false);
+    expect((await service.setDeliveryTime(orderId, null)).isNotSuccess).toBe(false);
+    expect(await listed(false)).toMatchObject({ deliveryMan: { id: driver.id }, deliveryTime: null });
+
+    const statuses: number[] = [];
+    for (const deliveryTime of [null, 45, null]) {
+      const order = await listed(false);
+      if (!order) throw new Error("order not listed");
+      if (deliveryTime !== null) order.deliveryTime = deliveryTime;
+      const moved = await service.updateOrderStatus(order);
+      expect(moved.isNotSuccess).toBe(false);
+      statuses.push(OrderModel.fromJson(moved.response?.data).status);
+    }
+    expect(statuses).toEqual([OrderStatus.driverAssigned, OrderStatus.outForDelivery, OrderStatus.completed]);
+    expect(await listed(false)).toBeNull();
+    expect(await listed(true)).toMatchObject({ status: OrderStatus.completed, deliveryTime: 45, deliveryMan: { id: driver.id } });
   });
 });
