@@ -38,6 +38,7 @@ import { WebScreenWakeLock } from "../platform/wake_lock/web_screen_wake_lock";
 import type { SignallingSuperviserOptions } from "../core/notification/signalling_superviser";
 import { MonitorBloc } from "./bloc/monitor_bloc";
 import { PosPrinterBloc } from "./bloc/pos_printer_bloc";
+import { ThemeBloc } from "./bloc/theme_bloc";
 import type { PrinterConnectionState } from "./data/model/printer_connection_state";
 import { OrderService } from "./data/services/order_service";
 import { PrintingServices } from "./services/printing/printing_services";
@@ -89,8 +90,7 @@ export async function init(facilities: Partial<PlatformFacilities> = {}): Promis
   // 2. The English strings, loaded before they are registered.
   sl.registerSingleton(AppLocalizations, await appLocalizationsDelegate.load("en_US"));
 
-  // 3. AuthService (with the device facilities the session needs), OrderService.
-  //    ThemeBloc joins here once the theme exists.
+  // 3. AuthService (with the device facilities the session needs), OrderService, ThemeBloc (a new one per lookup).
   sl.registerLazySingleton(SecureStoreKey, platform.secureStore);
   sl.registerLazySingleton(PackageInfoKey, platform.packageInfo);
   sl.registerLazySingleton(PushTokenSourceKey, platform.pushTokenSource);
@@ -104,6 +104,7 @@ export async function init(facilities: Partial<PlatformFacilities> = {}): Promis
       }),
   );
   sl.registerLazySingleton(OrderService, () => new OrderService(sl.get(ApiClient), sl.get(PreferencesStoreKey)));
+  sl.registerFactory(ThemeBloc, () => new ThemeBloc(sl.get(PreferencesStoreKey)));
 
   // 4. The preferences store, opened now; the builder hands out that one instance.
   const preferences = await platform.openPreferences();

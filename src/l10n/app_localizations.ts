@@ -45,6 +45,11 @@ export class AppLocalizations {
   readonly passwordTooShort = "Password should be at least 6 characters long";
   readonly loginAnswerUnreadable = "The server's login answer could not be read";
 
+  // Shared controls (names read out by screen readers)
+  readonly closeSheet = "Close";
+  readonly showPassword = "Show password";
+  readonly hidePassword = "Hide password";
+
   // Monitor page and drawer
   readonly completedOrders = "Completed Orders";
   readonly settings = "Settings";

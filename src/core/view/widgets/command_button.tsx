@@ -1,0 +1,107 @@
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import { useTheme } from "@mui/material/styles";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import type { Vibrator } from "../../../platform/vibrator/vibrator";
+import { useVibrator } from "../../../platform/vibrator/vibrator_context";
+import { SweepingHighlight } from "./sweeping_highlight";
+
+/** How long the device vibrates after a highlighted command has run. */
+export const COMMAND_VIBRATION_MS = 200;
+
+export interface CommandButtonProps {
+  /** When false the button takes no room and shows nothing. */
+  isVisible: boolean;
+  /** The picture of the icon area. */
+  icon?: ReactNode;
+  /** Used when there is no `icon`; called at every render, so the picture can follow the order's state. */
+  iconBuilder?: () => ReactNode;
+  /** Runs on a tap; a spinner shows until it completes. */
+  onAction: () => Promise<void>;
+  label: string;
+  /** The caption's colour, and the base colour of the sweeping highlight. */
+  color?: string;
+  /** The toolbar's main action: a band sweeps across it, and the device vibrates once the action is done. */
+  isHighlighted: boolean;
+}
+
+/** An icon-over-caption button of an order's command toolbar. */
+export function CommandButton({ isVisible, icon, iconBuilder, onAction, label, color, isHighlighted }: CommandButtonProps) {
+  const theme = useTheme();
+  const vibrator = useVibrator();
+  const [isBusy, setBusy] = useState(false);
+  // Guards against a second tap arriving before the spinner is drawn.
+  const busy = useRef(false);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  if (!isVisible) return null;
+
+  const handleAction = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setBusy(true);
+    try {
+      await onAction();
+      if (isHighlighted) await vibrateOnce(vibrator);
+    } catch (error) {
+      // The actions report their own failures; one that escapes only ends the busy state.
+      console.error(`The command "${label}" failed: ${describe(error)}`);
+    } finally {
+      busy.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const picture = icon ?? iconBuilder?.() ?? null;
+  const column = (
+    <Box sx={{ width: 60, display: "flex", flexDirection: "column", alignItems: "center" }}>
+      <Box sx={{ width: 60, height: 60, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        {isBusy ? (
+          <CircularProgress color="primary" aria-label={label} />
+        ) : (
+          <IconButton aria-label={label} onClick={() => void handleAction()} sx={{ width: 60, height: 60 }}>
+            {picture}
+          </IconButton>
+        )}
+      </Box>
+      <Box
+        aria-hidden
+        sx={{
+          typography: "bodySmall",
+          lineHeight: 1,
+          width: 60,
+          textAlign: "center",
+          overflowWrap: "break-word",
+          ...(color ? { color } : {}),
+        }}
+      >
+        {label}
+      </Box>
+    </Box>
+  );
+  return isHighlighted ? (
+    <SweepingHighlight baseColor={color ?? theme.palette.themeColors.primaryDark}>{column}</SweepingHighlight>
+  ) : (
+    column
+  );
+}
+
+/** One vibration when the device has a vibrator; a failure goes to the debug log and no further. */
+async function vibrateOnce(vibrator: Vibrator): Promise<void> {
+  try {
+    if ((await vibrator.hasVibrator()) === true) await vibrator.vibrate(COMMAND_VIBRATION_MS);
+  } catch (error) {
+    console.log(describe(error));
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
