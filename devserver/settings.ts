@@ -43,7 +43,7 @@ function isDemoUser(v: unknown): v is DemoUser {
     typeof u.password === "string" &&
     Array.isArray(u.roles) &&
     u.roles.every((r) => typeof r === "string") &&
-    typeof u.access_group_id === "number"
+    Number.isSafeInteger(u.access_group_id)
   );
 }
 
