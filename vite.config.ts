@@ -26,7 +26,12 @@ function packagedAssets(): Plugin {
         const url = (req.url ?? "").split("?")[0] ?? "";
         if (!url.startsWith("/assets/")) return next();
         const file = normalize(join(assetsDir, decodeURIComponent(url.slice("/assets/".length))));
-        if (!file.startsWith(assetsDir) || !existsSync(file) || !statSync(file).isFile()) return next();
+        if (!file.startsWith(assetsDir) || !existsSync(file) || !statSync(file).isFile()) {
+          // A missing packaged asset is a 404, not the app's page.
+          res.statusCode = 404;
+          res.end("Not found");
+          return;
+        }
         res.setHeader("Content-Type", contentTypes[extname(file)] ?? "text/plain; charset=utf-8");
         createReadStream(file).pipe(res);
       });
