@@ -53,7 +53,7 @@ describe("login", () => {
 describe("a session", () => {
   it("registers a device token, and after logout is refused as Unauthenticated everywhere", async () => {
     const token = await client.login(kitchen);
-    const device = { fcm_token: "device-1", token, application_id: "com.quorvane.orders_monitor" };
+    const device = { fcm_token: "device-1", token, application_id: "com.quorvane.ordersmonitor" };
     expect((await client.post("/api/Account/UpdateFCMToken", device, token)).status).toBe(200);
     // sign-out first sends an empty device token, still with the live session
     expect((await client.post("/api/Account/UpdateFCMToken", { ...device, fcm_token: "" }, token)).status).toBe(200);
