@@ -8,9 +8,11 @@ import type { BondedDevice } from "../data/model/bonded_device";
 import type { OrderModel } from "../data/model/order_model";
 import { PrinterConnectionState } from "../data/model/printer_connection_state";
 import type { PrintingServices } from "../services/printing/printing_services";
+import { PreferenceKeys } from "../../core/utils/preference_keys";
 
 /** The preference holding the address of the printer last connected. */
-export const PRINTER_PREFERENCE_KEY = "printer";
+/** The stored printer's address. */
+export const PRINTER_PREFERENCE_KEY = PreferenceKeys.printer;
 
 /**
  * The printer connection as the screens see it: the bonded devices, the stored printer,

@@ -8,6 +8,7 @@ import { HubConnectionStatus } from "../../platform/signalr/hub_connection_statu
 import { SignalRHubClient } from "../../platform/signalr/signalr_hub_client";
 import type { SignallingConsumerBloc } from "../bloc/signalling_consumer_bloc";
 import { EnvKeys } from "../utils/app_constants";
+import { PreferenceKeys } from "../utils/preference_keys";
 
 export { HubConnectionStatus };
 
@@ -19,8 +20,6 @@ export function isUsableStatus(status: HubConnectionStatus | null | undefined): 
 const hubName = "MonitorHub";
 const addNewOrder = "addNewOrder";
 const updateOrder = "updateOrder";
-const accessGroupIdKey = "user_access_group_id";
-const tokenKey = "token";
 
 export type LogSink = (line: string) => void;
 
@@ -90,7 +89,7 @@ export class SignallingSuperviser {
   async disconnect(): Promise<void> {
     this._lastConnectivity = null;
     if (isUsableStatus(this._lastStatus)) {
-      await this._signalRClient.invoke("DisconnectApp", [this._preference(accessGroupIdKey)]);
+      await this._signalRClient.invoke("DisconnectApp", [this._preference(PreferenceKeys.userAccessGroupId)]);
     }
     // Stopped in every state: a client left reconnecting would keep trying after logout and,
     // once through, announce itself with whatever session the preferences hold by then.
@@ -130,7 +129,7 @@ export class SignallingSuperviser {
     // Stored before "ConnectApp" is awaited, so a repeat arriving meanwhile sends no second one.
     this._lastStatus = status;
     if (isUsableStatus(status)) {
-      await this._signalRClient.invoke("ConnectApp", [this._preference(accessGroupIdKey), this._preference(tokenKey)]);
+      await this._signalRClient.invoke("ConnectApp", [this._preference(PreferenceKeys.userAccessGroupId), this._preference(PreferenceKeys.token)]);
     }
   }
 
