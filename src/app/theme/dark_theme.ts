@@ -4,7 +4,7 @@ import "@fontsource/rubik/500.css";
 import "@fontsource/rubik/600.css";
 import "@fontsource/rubik/700.css";
 import { createTheme, type Theme, type TypographyStyle } from "@mui/material/styles";
-import type { ColorScheme, TextStyleName, ThemeColors } from "./theme_roles";
+import type { ColorScheme, TextStyleName, ThemeColors } from "../../core/view/theme/theme_roles";
 
 const white = "#FFFFFF";
 const black = "#000000";
