@@ -4,6 +4,7 @@ import { ApiClient } from "../core/data/datasource/remote/api_client";
 import { LoggingInterceptor } from "../core/data/datasource/remote/logging_interceptor";
 import { AuthService } from "../core/data/services/auth_service";
 import { SignallingSuperviser } from "../core/notification/signalling_superviser";
+import { ConnectionMonitorService, connectionMonitorWorkerRunner } from "../core/services/connection_monitor_service";
 import { EnvKeys } from "../core/utils/app_constants";
 import {
   AudioPlayerKey,
@@ -17,6 +18,7 @@ import {
 import { AppLocalizations, appLocalizationsDelegate } from "../l10n/app_localizations";
 import type { AudioPlayer } from "../platform/audio/audio_player";
 import { HtmlAudioPlayer } from "../platform/audio/html_audio_player";
+import type { BackgroundService } from "../platform/background_service/background_service";
 import { dotenv } from "../platform/env/dot_env";
 import type { BringToForeground } from "../platform/foreground/bring_to_foreground";
 import { WindowBringToForeground } from "../platform/foreground/window_bring_to_foreground";
@@ -62,6 +64,8 @@ export interface PlatformFacilities {
   foreground: () => BringToForeground;
   /** How the hub supervisor reaches the hub (client, connectivity, log); the browser's by default. */
   hub: () => SignallingSuperviserOptions;
+  /** The runner of the background keeper; a dedicated worker in the browser. */
+  backgroundService: () => BackgroundService;
 }
 
 const browserFacilities: PlatformFacilities = {
@@ -75,6 +79,7 @@ const browserFacilities: PlatformFacilities = {
   wakeLock: () => new WebScreenWakeLock(),
   foreground: () => new WindowBringToForeground(),
   hub: () => ({}),
+  backgroundService: connectionMonitorWorkerRunner,
 };
 
 /** Fills the registry in the order the rest of the app relies on. */
@@ -138,7 +143,11 @@ export async function init(facilities: Partial<PlatformFacilities> = {}): Promis
   sl.registerSingleton(SignallingConsumerBlocKey, monitorBloc);
   sl.registerSingleton(MonitorBloc, monitorBloc);
 
-  // 9. ConnectionMonitorService joins here once the background keeper exists.
+  // 9. ConnectionMonitorService, built at its first use; the hub supervisor exists by then.
+  sl.registerLazySingleton(
+    ConnectionMonitorService,
+    () => new ConnectionMonitorService(sl.get(AuthService), sl.get(SignallingSuperviser), { backgroundService: platform.backgroundService() }),
+  );
 
   // 10. The hub supervisor.
   sl.registerSingleton(
