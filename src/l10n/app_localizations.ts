@@ -105,6 +105,12 @@ export class AppLocalizations {
   readonly noDevice = "NONE";
   readonly refresh = "Refresh";
   readonly versionCaption = "Version";
+  readonly back = "Back";
+  /** The pairing button when the browser can pair one kind of printer only. */
+  readonly pairPrinter = "Pair printer";
+  /** The pairing buttons when it can pair both: classic Bluetooth (serial) printers and Bluetooth LE ones. */
+  readonly pairSerialPrinter = "Pair Bluetooth printer";
+  readonly pairBluetoothLePrinter = "Pair Bluetooth LE printer";
 
   // Receipt
   /** The last line of a receipt: "Quorvane Monitor ver.: " and the version number. */
