@@ -32,7 +32,7 @@ describe("LaunchLinks", () => {
     const segments = url.pathname.split("/");
     expect(segments.slice(0, 3)).toEqual(["", "maps", "place"]);
     expect(segments).toHaveLength(4);
-    expect(decodeURIComponent(segments[3]!.replaceAll("+", " "))).toBe(place);
+    expect(decodeURIComponent((segments[3] ?? "").replaceAll("+", " "))).toBe(place);
   });
 
   it.each([
