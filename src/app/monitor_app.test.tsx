@@ -1,0 +1,154 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { firstValueFrom } from "rxjs";
+import { filter } from "rxjs/operators";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { DevBackend } from "../../devserver/server";
+import { RestClient } from "../../devserver/testing/rest_client";
+import { startTestBackend } from "../../devserver/testing/start_dev_backend";
+import { AuthBloc } from "../core/bloc/auth_bloc";
+import { PreferenceKeys } from "../core/utils/preference_keys";
+import { FakeAudioPlayer } from "../platform/audio/fake_audio_player";
+import { FakeBackgroundService } from "../platform/background_service/fake_background_service";
+import { FakeConnectivityMonitor } from "../platform/connectivity/fake_connectivity_monitor";
+import { dotenv } from "../platform/env/dot_env";
+import { FakeBringToForeground } from "../platform/foreground/fake_bring_to_foreground";
+import { FakeAppLifecycle } from "../platform/lifecycle/fake_app_lifecycle";
+import { FakePackageInfo } from "../platform/package_info/fake_package_info";
+import { FakePreferences } from "../platform/preferences/fake_preferences";
+import { FakePrinterPlugin } from "../platform/printer/fake_printer_plugin";
+import { FakePushTokenSource } from "../platform/push/fake_push_token_source";
+import { FakeSecureStore } from "../platform/secure_store/fake_secure_store";
+import { sl } from "../platform/service_locator";
+import { FakeHubClient } from "../platform/signalr/fake_hub_client";
+import { FakeScreenWakeLock } from "../platform/wake_lock/fake_screen_wake_lock";
+import { MonitorBloc } from "./bloc/monitor_bloc";
+import { PosPrinterBloc } from "./bloc/pos_printer_bloc";
+import { SharedBlocsProvider } from "./bloc/shared_blocs";
+import { ThemeBloc } from "./bloc/theme_bloc";
+import { BondedDevice } from "./data/model/bonded_device";
+import { init } from "./di_container";
+import { MonitorApp } from "./monitor_app";
+import { PrintingServices } from "./services/printing/printing_services";
+
+let backend: DevBackend;
+let rest: RestClient;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  rest = new RestClient(backend.url);
+});
+
+afterAll(() => backend.close());
+
+afterEach(() => {
+  cleanup();
+  sl.reset();
+});
+
+/** The app as start-up runs it, over the development backend, with fakes for the devices this machine lacks. */
+async function startApp(options: { token?: string; openedAt?: string } = {}) {
+  dotenv.loadFromText(
+    [`BACKEND_BASE_URL=${backend.url}`, "LOGIN_URI=/api/Account/Login", "ENVIRONMENT=test", "VERSION_NUMBER=9.9.9"].join("\n"),
+  );
+  const preferences = new FakePreferences();
+  if (options.token) {
+    await preferences.setString(PreferenceKeys.token, options.token);
+    await preferences.setString(PreferenceKeys.userAccessGroupId, "1");
+  }
+  const printer = new FakePrinterPlugin();
+  const hubClients: FakeHubClient[] = [];
+  await init({
+    openPreferences: () => Promise.resolve(preferences),
+    secureStore: () => new FakeSecureStore(),
+    packageInfo: () => new FakePackageInfo(),
+    pushTokenSource: () => new FakePushTokenSource(),
+    printerPlugin: () => printer,
+    audioPlayer: () => new FakeAudioPlayer(),
+    wakeLock: () => new FakeScreenWakeLock(),
+    foreground: () => new FakeBringToForeground(),
+    backgroundService: () => new FakeBackgroundService(),
+    hub: () => ({
+      hubClient: (settings) => {
+        const client = new FakeHubClient(settings);
+        hubClients.push(client);
+        return client;
+      },
+      connectivity: new FakeConnectivityMonitor(),
+      log: () => {},
+    }),
+  });
+  window.history.replaceState(null, "", options.openedAt ?? "/");
+  const lifecycle = new FakeAppLifecycle();
+  const launchScreen = document.createElement("div");
+  launchScreen.id = "launch-screen";
+  document.body.append(launchScreen);
+  const blocs = {
+    themeBloc: sl.get(ThemeBloc),
+    authBloc: sl.get(AuthBloc),
+    monitorBloc: sl.get(MonitorBloc),
+    posPrinterBloc: sl.get(PosPrinterBloc),
+  };
+  const view = render(
+    <SharedBlocsProvider blocs={blocs}>
+      <MonitorApp lifecycle={lifecycle} />
+    </SharedBlocsProvider>,
+  );
+  const hub = hubClients[0];
+  if (!hub) throw new Error("The hub supervisor made no hub client.");
+  return { ...view, preferences, printer, hub, lifecycle, monitorBloc: blocs.monitorBloc };
+}
+
+describe("MonitorApp", () => {
+  it.each([
+    { stored: "none", openedAt: "/", route: "/login" },
+    { stored: "none", openedAt: "/monitor", route: "/login" },
+    { stored: "a session", openedAt: "/", route: "/monitor" },
+    { stored: "a session", openedAt: "/login", route: "/monitor" },
+  ])("with $stored stored, opened at $openedAt, starts at $route", async ({ stored, openedAt, route }) => {
+    const token = stored === "none" ? undefined : await rest.login();
+    await startApp({ token, openedAt });
+    expect(window.location.pathname).toBe(route);
+    if (route === "/login") expect(await screen.findByPlaceholderText("Your e-mail")).toBeTruthy();
+    else expect(screen.queryByPlaceholderText("Your e-mail")).toBeNull();
+  });
+
+  it("takes the launch screen away, names the page and stops observing the lifecycle when removed", async () => {
+    const app = await startApp();
+    expect(document.getElementById("launch-screen")).toBeNull();
+    expect(document.title).toBe("Quorvane Orders Monitor");
+    expect(app.lifecycle.observerCount).toBe(1);
+    app.unmount();
+    expect(app.lifecycle.observerCount).toBe(0);
+  });
+
+  it("back in the foreground while signed in renews the hub, reloads the orders and releases the printer; nothing else reacts", async () => {
+    const app = await startApp();
+    const printing = sl.get(PrintingServices);
+    const kitchenPrinter = { name: "Kitchen printer", address: "AA:BB", type: 0, connected: false };
+    app.printer.devices = [kitchenPrinter];
+    printing.selectedDevice = BondedDevice.fromMap(kitchenPrinter);
+    app.printer.connectedAddress = "AA:BB";
+
+    // Signed out, coming back does nothing; signed in, only the resumed report counts.
+    act(() => app.lifecycle.report("resumed"));
+    await app.preferences.setString(PreferenceKeys.token, await rest.login());
+    await app.preferences.setString(PreferenceKeys.userAccessGroupId, "1");
+    act(() => {
+      for (const state of ["inactive", "paused", "detached"] as const) app.lifecycle.report(state);
+    });
+    expect(app.printer.controlCalls).toEqual([]);
+
+    const order = await rest.createOrder({}, 1);
+    const reloaded = firstValueFrom(
+      app.monitorBloc.ordersStream.pipe(filter((list) => list.orders.some((o) => o.id === order.OrderId))),
+    );
+    act(() => app.lifecycle.report("resumed"));
+    await reloaded;
+    await waitFor(() => expect(app.hub.calls).toContain("reconnect"));
+    await waitFor(() => expect(printing.selectedDevice).toBeNull());
+    expect(app.printer.controlCalls).toEqual(["isConnected", "disconnect"]);
+    expect(app.hub.calls.filter((c) => c === "reconnect")).toHaveLength(1);
+    expect(app.printer.connectedAddress).toBeNull();
+  });
+});
