@@ -19,8 +19,13 @@ const contentTypes: Record<string, string> = {
  * a build copies them into the bundle.
  */
 function packagedAssets(): Plugin {
+  // Where a build writes the bundle; null when Vite serves (the dev server, the test runner).
+  let outDir: string | null = null;
   return {
     name: "packaged-assets",
+    configResolved(config) {
+      outDir = config.command === "build" ? resolve(config.root, config.build.outDir) : null;
+    },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const url = (req.url ?? "").split("?")[0] ?? "";
@@ -37,7 +42,7 @@ function packagedAssets(): Plugin {
       });
     },
     closeBundle() {
-      cpSync(assetsDir, resolve(import.meta.dirname, "dist/assets"), { recursive: true });
+      if (outDir) cpSync(assetsDir, join(outDir, "assets"), { recursive: true });
     },
   };
 }
@@ -51,7 +56,7 @@ export default defineConfig({
     proxy: {},
   },
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "devserver/**/*.test.ts", "bench/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "devserver/**/*.test.ts", "bench/**/*.test.ts", "e2e/**/*.test.ts"],
     environment: "node",
     testTimeout: 20000,
     hookTimeout: 30000,
