@@ -15,7 +15,7 @@ describe("TimePickerBloc", () => {
     { now: "08:50", initial: "", head: ["9:05", "9:15"], last: "11:15", length: 14, selected: 0 },
     // Minutes since today's midnight, never wrapped: just after midnight sorts first.
     { now: "23:50", initial: "00:20", head: ["0:20", "0:05", "0:15"], last: "2:15", length: 15, selected: 0 },
-  ])("opened at $now with '$initial' to pre-select: $head … $last, entry $selected chosen", async ({ now, initial, head, last, length, selected }) => {
+  ])("opened at $now with $initial to pre-select: $head … $last, entry $selected chosen", async ({ now, initial, head, last, length, selected }) => {
     const [hours = 0, minutes = 0] = now.split(":").map(Number);
     const bloc = new TimePickerBloc(initial, at(hours, minutes));
     const table = bloc.init();
@@ -32,13 +32,15 @@ describe("TimePickerBloc", () => {
     { text: "9:5", minutes: 545 },
     { text: "xx:30", minutes: 30 },
     { text: "12", minutes: 720 },
-  ])("reads '$text' as $minutes minutes to pre-select", ({ text, minutes }) => {
+  ])("reads $text as $minutes minutes to pre-select", ({ text, minutes }) => {
     expect(new TimePickerBloc(text).initialMinutes).toBe(minutes);
   });
 
   it("has a selection only once one is picked; replays the latest to late listeners, progress only to present ones", async () => {
     const bloc = new TimePickerBloc("");
     expect(bloc.isTimeSelected).toBe(false);
+    // A screen subscribes anew whenever it is handed another stream object: it must be the same one every time.
+    expect(bloc.selectedtemStream).toBe(bloc.selectedtemStream);
 
     const progress: boolean[] = [];
     bloc.progressStream.subscribe((value) => progress.push(value));

@@ -28,6 +28,12 @@ export class TimePickerBloc extends Bloc {
 
   private readonly progress = new Subject<boolean>();
   private readonly selected = new ReplaySubject<number | null>(1);
+
+  /** Delivers true once the chosen time is being stored; only to those already listening. */
+  readonly progressStream: Observable<boolean> = this.progress.asObservable();
+  /** The index of the chosen entry of the ladder; replays the latest one to new listeners. */
+  readonly selectedtemStream: Observable<number | null> = this.selected.asObservable();
+
   private latestIndex: number | null = null;
 
   /**
@@ -45,16 +51,6 @@ export class TimePickerBloc extends Bloc {
       const [hours, minutes] = initialTime.split(":");
       this.initialMinutes = readPart(hours) * 60 + readPart(minutes);
     }
-  }
-
-  /** Delivers true once the chosen time is being stored; only to those already listening. */
-  get progressStream(): Observable<boolean> {
-    return this.progress.asObservable();
-  }
-
-  /** The index of the chosen entry of the ladder; replays the latest one to new listeners. */
-  get selectedtemStream(): Observable<number | null> {
-    return this.selected.asObservable();
   }
 
   /** The index last picked, or null while none is. */
