@@ -56,17 +56,16 @@ export function TimePickerWidget({ onTimeSet, title, initialTime }: TimePickerWi
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
       <BottomSheetHeader />
-      <Box sx={{ px: 2, pb: 3 }}>
-        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 2 }}>
-          <Box component="h2" sx={{ typography: "headlineMedium", m: 0 }}>
-            {title}
-          </Box>
-          <LiveClock />
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 2, px: 2 }}>
+        <Box component="h2" sx={{ typography: "headlineMedium", m: 0 }}>
+          {title}
         </Box>
-        <SelectedTimeStrip timePickerBloc={timePickerBloc} times={timeTable} label={title} />
-        <Box sx={{ mt: 3 }}>
-          <SelectTimeButton timePickerBloc={timePickerBloc} label={strings.selectTime} onPressed={() => void handleSetTime()} />
-        </Box>
+        <LiveClock />
+      </Box>
+      {/* Edge to edge, so that the entries slide in and out at the sheet's sides. */}
+      <SelectedTimeStrip timePickerBloc={timePickerBloc} times={timeTable} label={title} />
+      <Box sx={{ px: 2, pt: 3, pb: 3 }}>
+        <SelectTimeButton timePickerBloc={timePickerBloc} label={strings.selectTime} onPressed={() => void handleSetTime()} />
       </Box>
     </Box>
   );
