@@ -3,6 +3,7 @@ import { cpSync, createReadStream, existsSync, statSync } from "node:fs";
 import { extname, join, normalize, resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
 
 const assetsDir = resolve(import.meta.dirname, "assets");
 
@@ -47,8 +48,43 @@ function packagedAssets(): Plugin {
   };
 }
 
+/**
+ * The installable app: its manifest, and the service worker `src/sw.ts` with the built app
+ * (and the packaged assets, copied by the plugin above first) precached for an offline start.
+ * The app registers the worker itself at start-up.
+ */
+const installableApp = VitePWA({
+  strategies: "injectManifest",
+  srcDir: "src",
+  filename: "sw.ts",
+  injectRegister: false,
+  includeManifestIcons: false,
+  injectManifest: {
+    rollupFormat: "iife",
+    globPatterns: ["**/*.{js,css,html,png,svg,mp3,woff2}"],
+    maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+  },
+  manifest: {
+    name: "Quorvane Orders Monitor",
+    short_name: "Orders Monitor",
+    description: "Live orders for kitchen and dispatch staff",
+    start_url: "/",
+    scope: "/",
+    display: "standalone",
+    orientation: "any",
+    theme_color: "#161C24",
+    background_color: "#161C24",
+    icons: [
+      { src: "/assets/icons/app_icon.svg", sizes: "any", type: "image/svg+xml" },
+      { src: "/assets/icons/app_icon_192.png", sizes: "192x192", type: "image/png" },
+      { src: "/assets/icons/app_icon_512.png", sizes: "512x512", type: "image/png" },
+      { src: "/assets/icons/app_icon_maskable_512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+    ],
+  },
+});
+
 export default defineConfig({
-  plugins: [react(), packagedAssets()],
+  plugins: [react(), packagedAssets(), installableApp],
   // The bundle's own files must not collide with the packaged /assets/ path.
   build: { assetsDir: "static", outDir: "dist", emptyOutDir: true },
   server: {
