@@ -1,7 +1,12 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { AuthBloc } from "../core/bloc/auth_bloc";
+import { FirebaseAppMessaging } from "../core/notification/firebase_app_messaging";
+import { OrderNotification } from "../core/notification/order_notification";
+import { SignallingConsumerBlocKey } from "../core/utils/service_keys";
 import { dotenv } from "../platform/env/dot_env";
+import { registerServiceWorker } from "../platform/notifications/service_worker_registration";
+import { FirebaseWebClient } from "../platform/push/firebase_web_client";
 import { sl } from "../platform/service_locator";
 import { MonitorBloc } from "./bloc/monitor_bloc";
 import { PosPrinterBloc } from "./bloc/pos_printer_bloc";
@@ -14,10 +19,18 @@ import { showStartupFailure } from "./launch_screen";
 /** The start-up sequence; each step waits for the one before it. */
 export async function main(): Promise<void> {
   // 1. The launch screen is static markup in index.html and stays up until the root app mounts.
+  // The service worker (offline shell, notifications, pushes) registers alongside; the app runs without it.
+  void registerServiceWorker();
   // 2. The environment file.
   await dotenv.load();
   // 3. The service registry.
   await init();
+  // 4. Firebase; inert while the environment file has no Firebase settings.
+  await FirebaseWebClient.instance.initialize();
+  // 5. Local notifications.
+  await OrderNotification.initialize();
+  // 6. Push handling: a push while the app is shown also reloads the orders.
+  await FirebaseAppMessaging.initialize({ signallingConsumer: sl.get(SignallingConsumerBlocKey) });
   // 7. The four shared state holders over the root app.
   runMonitorApp();
 }
