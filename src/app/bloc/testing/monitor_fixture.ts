@@ -18,6 +18,16 @@ import { readFileSync } from "node:fs";
 import { dotenv } from "../../../platform/env/dot_env";
 import { sl } from "../../../platform/service_locator";
 import { AppLocalizations } from "../../../l10n/app_localizations";
+import type { HttpRequest } from "../../../platform/http/http_messages";
+
+/** One request as the app's HTTP client sent it. */
+export interface SentRequest {
+  method: string;
+  /** The path after the base URL, with its query. */
+  path: string;
+  /** The JSON body, as given to the client. */
+  data: unknown;
+}
 
 export interface MonitorFixture {
   backend: DevBackend;
@@ -34,6 +44,8 @@ export interface MonitorFixture {
   published: { id: string; status: number }[][];
   errors: ApiResponse[];
   unhandled: unknown[];
+  /** Every request the app's HTTP client sent, in order. */
+  requests: SentRequest[];
   /** Creates an order through the development endpoint and answers its id. */
   createOrder(partial?: Record<string, unknown>): Promise<string>;
   close(): Promise<void>;
@@ -55,6 +67,13 @@ export async function monitorFixture(options: { signedIn?: boolean; plugin?: Pri
     token = await rest.login();
     await session.authService.saveUserData(token, ["Administrator"], 1);
   }
+  const requests: SentRequest[] = [];
+  session.apiClient.httpClient.interceptors.push({
+    onRequest: (request: HttpRequest) => {
+      requests.push({ method: request.method, path: request.path, data: request.data });
+      return request;
+    },
+  });
   const printer = new FakePrinterPlugin();
   printer.devices = [{ name: "Kitchen printer", address: "serial:1", type: 1, connected: false }];
   const plugin = options.plugin ?? printer;
@@ -94,6 +113,7 @@ export async function monitorFixture(options: { signedIn?: boolean; plugin?: Pri
     published,
     errors,
     unhandled,
+    requests,
     async createOrder(partial = {}) {
       return String((await rest.createOrder(partial, 1)).OrderId);
     },

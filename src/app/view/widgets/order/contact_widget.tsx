@@ -1,0 +1,58 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import type { MouseEvent, ReactNode } from "react";
+import { useUrlLauncher } from "../../../../platform/url_launcher/url_launcher_context";
+
+/** Where a link's content sits in its tap area. */
+export type ContactAlignment = "centerLeft" | "topLeft";
+
+/**
+ * A flat, unpadded button around `children` that opens `link` (the dialer for "tel:", the
+ * mail app for "mailto:", the map for the address) when the device can open it; otherwise a
+ * tap does nothing. It is a real link, so it also reads and copies as one.
+ */
+export function ContactWidget({ link, alignment = "centerLeft", children }: { link: string; alignment?: ContactAlignment; children: ReactNode }) {
+  const launcher = useUrlLauncher();
+  const open = async () => {
+    if (await launcher.canLaunchUrl(link)) await launcher.launchUrl(link);
+  };
+  const handleClick = (event: MouseEvent) => {
+    event.preventDefault();
+    open().catch((error: unknown) => console.error(`The link ${link} could not be opened:`, error));
+  };
+  const opensPage = link.startsWith("https:");
+  return (
+    <Button
+      variant="text"
+      href={link}
+      target={opensPage ? "_blank" : undefined}
+      rel={opensPage ? "noopener noreferrer" : undefined}
+      onClick={handleClick}
+      disableElevation
+      sx={{
+        p: 0,
+        minWidth: 50,
+        minHeight: 20,
+        display: "flex",
+        justifyContent: "flex-start",
+        alignItems: alignment === "topLeft" ? "flex-start" : "center",
+        textAlign: "left",
+        textTransform: "none",
+        color: "inherit",
+      }}
+    >
+      {children}
+    </Button>
+  );
+}
+
+/** A `ContactWidget` showing `text` in the medium title style. */
+export function ContactLink({ text, link, alignment }: { text: string; link: string; alignment?: ContactAlignment }) {
+  return (
+    <ContactWidget link={link} alignment={alignment}>
+      <Box component="span" sx={{ typography: "titleMedium", overflowWrap: "anywhere" }}>
+        {text}
+      </Box>
+    </ContactWidget>
+  );
+}

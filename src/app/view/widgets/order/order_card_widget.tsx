@@ -1,0 +1,361 @@
+import Box from "@mui/material/Box";
+import { red } from "@mui/material/colors";
+import { useTheme } from "@mui/material/styles";
+import { format } from "date-fns";
+import { useEffect, useRef } from "react";
+import { CommandButton } from "../../../../core/view/widgets/command_button";
+import { showCustomSnackBar } from "../../../../core/view/widgets/custom_snackbar";
+import { TimePickerWidget } from "../../../../core/view/widgets/order/time_picker_widget";
+import { SvgPicture } from "../../../../core/view/widgets/svg_picture";
+import type { AppLocalizations } from "../../../../l10n/app_localizations";
+import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
+import { useBottomSheetStack } from "../../../../platform/bottom_sheet/bottom_sheet_context";
+import type { BottomSheetStack } from "../../../../platform/bottom_sheet/bottom_sheet_stack";
+import { useSnackBarQueue } from "../../../../platform/snack_bar/snack_bar_context";
+import type { SnackBarQueue } from "../../../../platform/snack_bar/snack_bar_queue";
+import type { MonitorBloc } from "../../../bloc/monitor_bloc";
+import type { PosPrinterBloc } from "../../../bloc/pos_printer_bloc";
+import { AuthBlocContext, PosPrinterBlocContext } from "../../../bloc/shared_blocs";
+import { DeliveryType, OrderStatus, type OrderModel } from "../../../data/model/order_model";
+import { LaunchLinks } from "../../../helper/launch_links";
+import { UiHelper } from "../../../helper/ui_helper";
+import { ContactLink, ContactWidget } from "./contact_widget";
+import { FoodItemWidget } from "./food_item_widget";
+import { SelectDriverWidget } from "./select_driver_widget";
+
+export interface OrderCardWidgetProps {
+  /** The orders state the card belongs to: the shared one, or an archive page's. */
+  monitorBloc: MonitorBloc;
+  /** The order shown: the very record `monitorBloc` holds. */
+  order: OrderModel;
+}
+
+/** What one run of the status change needs of the card it was started from. */
+interface OrderCardScope {
+  order: OrderModel;
+  monitorBloc: MonitorBloc;
+  sheets: BottomSheetStack;
+  snackBars: SnackBarQueue;
+  strings: AppLocalizations;
+  /** Whether the card is still on screen. */
+  isMounted: () => boolean;
+}
+
+/**
+ * One order as a card: its code, delivery type, driver, address and customer, the food, the
+ * comments for the driver, the commands and the times. An administrator gets the full command
+ * toolbar; everybody else a compact status command beside the code and "Print Receipt" beside
+ * the customer. The card keeps nothing of its own: it is drawn anew from its order at every
+ * publication of the orders, and every change goes through `monitorBloc`.
+ */
+export function OrderCardWidget({ monitorBloc, order }: OrderCardWidgetProps) {
+  const strings = useAppLocalizations();
+  const posPrinterBloc = PosPrinterBlocContext.use();
+  const isAdministrator = AuthBlocContext.use().isAdministrator;
+  const sheets = useBottomSheetStack();
+  const snackBars = useSnackBarQueue();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const scope: OrderCardScope = { order, monitorBloc, sheets, snackBars, strings, isMounted: () => mounted.current };
+  const changeStatus = () => _processOrderChangeStatus(scope);
+
+  return (
+    <Box
+      component="article"
+      aria-label={order.codeS}
+      sx={{
+        bgcolor: "themeColors.primaryLight",
+        borderRadius: "20px",
+        p: "0 20px 20px 20px",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "stretch",
+        textAlign: "left",
+      }}
+    >
+      <OrderCodeSection order={order} monitorBloc={monitorBloc} isAdministrator={isAdministrator} onStatusAction={changeStatus} />
+      <DeliveryCustomerSection order={order} isAdministrator={isAdministrator} posPrinterBloc={posPrinterBloc} />
+      <FoodItemsSection order={order} />
+      {order.customerDeliveryComments !== "" && <CustomerDeliveryCommentsSection order={order} />}
+      {isAdministrator && (
+        <CommandsToolbar scope={scope} posPrinterBloc={posPrinterBloc} onStatusAction={changeStatus} />
+      )}
+      <TimeRow caption={strings.createdCaption} time={format(order.createdDate, "yyyy-MM-dd kk:mm")} sx={{ mt: "10px" }} />
+      <TimeRow caption={strings.readyCaption} time={order.cookingTime === null ? null : order.cookingTimeAsString} />
+      <TimeRow caption={strings.deliveryCaption} time={order.deliveryTime === null ? null : order.deliveryTimeAsString} />
+    </Box>
+  );
+}
+
+/**
+ * Moves the order to its next status. First asks for what that status needs and the order
+ * lacks: a ready time before cooking starts; for a home delivery a driver once it is cooked
+ * and a delivery time once the driver is assigned. Those are only written into the order;
+ * then one status change carries them to the backend. When something is still missing,
+ * nothing is sent and the card (while it is on screen) says so.
+ */
+async function _processOrderChangeStatus(scope: OrderCardScope): Promise<void> {
+  const { order, monitorBloc, sheets, strings, isMounted } = scope;
+  if (order.status === OrderStatus.waitingForCooking && order.hasNoCookingTime) {
+    await TimePickerWidget.show(sheets, {
+      title: strings.readyTime,
+      initialTime: order.cookingTimeAsString,
+      onTimeSet: (time) => monitorBloc.setCookingTime(order, false, order.timeToInt(time)),
+    });
+  }
+  if (order.deliveryType === DeliveryType.homeDelivery && order.status < OrderStatus.outForDelivery) {
+    if (order.status === OrderStatus.cooked && order.hasNoDeliveyMan && isMounted()) {
+      await SelectDriverWidget.show(sheets, order, false);
+    }
+    if (order.status === OrderStatus.driverAssigned && order.hasNoDeliveryTime && isMounted()) {
+      await TimePickerWidget.show(sheets, {
+        title: strings.deliveryTime,
+        initialTime: order.deliveryTimeAsString,
+        onTimeSet: (time) => monitorBloc.setDeliveryTime(order, false, order.timeToInt(time)),
+      });
+    }
+  }
+  if (order.isOrderReadyToUpdateStatus) {
+    await monitorBloc.moveForwardOrderStatus(order);
+    return;
+  }
+  if (isMounted()) showCustomSnackBar(strings.statusUpdateNotAllowed, scope.snackBars);
+}
+
+/** The status picture, made anew at every render so that it follows the order's status. */
+function statusPicture(order: OrderModel, label: string) {
+  return <SvgPicture asset={`assets/images/status-${order.status}.svg`} label={label} width={40} height={40} />;
+}
+
+function OrderCodeSection({
+  order,
+  monitorBloc,
+  isAdministrator,
+  onStatusAction,
+}: {
+  order: OrderModel;
+  monitorBloc: MonitorBloc;
+  isAdministrator: boolean;
+  onStatusAction: () => Promise<void>;
+}) {
+  const theme = useTheme();
+  const strings = useAppLocalizations();
+  return (
+    <Box sx={{ display: "flex", alignItems: "center" }}>
+      <Box component="h3" sx={{ typography: "titleLarge", m: 0, whiteSpace: "nowrap" }}>
+        {order.codeS}
+      </Box>
+      <Box sx={{ flex: "1 1 0", minWidth: 0, ml: "8px" }}>
+        {order.testOrder !== null && order.testOrder !== "" && (
+          <Box sx={{ typography: "bodyMedium", color: red[500], fontWeight: "bold", overflowWrap: "anywhere" }}>
+            {order.testOrder}
+          </Box>
+        )}
+      </Box>
+      {isAdministrator ? (
+        <Box sx={{ height: 60 }} />
+      ) : (
+        <CommandButton
+          isVisible={order.status < OrderStatus.cooked && !monitorBloc.isArchive}
+          iconBuilder={() => statusPicture(order, strings.statusImageLabel)}
+          onAction={onStatusAction}
+          label={UiHelper.statusAction(order)}
+          color={UiHelper.statusColor(theme, order)}
+          isHighlighted
+        />
+      )}
+    </Box>
+  );
+}
+
+function DeliveryCustomerSection({
+  order,
+  isAdministrator,
+  posPrinterBloc,
+}: {
+  order: OrderModel;
+  isAdministrator: boolean;
+  posPrinterBloc: PosPrinterBloc;
+}) {
+  const strings = useAppLocalizations();
+  const driver = order.deliveryMan;
+  return (
+    <Box sx={{ display: "flex", alignItems: "flex-start" }}>
+      <Box sx={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+        <Box sx={{ typography: "titleMedium" }}>{UiHelper.deliveryType(order)}</Box>
+        {driver !== null && (
+          <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "flex-start", gap: "4px" }}>
+            <Box component="span" sx={{ typography: "bodyMedium" }}>
+              {strings.driverCaption}
+            </Box>
+            <Box component="span" sx={{ typography: "titleMedium" }}>
+              {driver.name}
+            </Box>
+            {driver.phone !== "" && <ContactLink text={driver.phone} link={LaunchLinks.tel(driver.phone)} alignment="topLeft" />}
+          </Box>
+        )}
+        <AddressLine order={order} />
+        <Box sx={{ py: "10px", display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+          <Box sx={{ typography: "titleMedium" }}>{order.name}</Box>
+          <ContactLink text={order.phoneNumber} link={LaunchLinks.tel(order.phoneNumber)} />
+          <ContactLink text={order.email} link={LaunchLinks.mailto(order.email)} />
+        </Box>
+      </Box>
+      {!isAdministrator && <PrintReceiptCommand order={order} posPrinterBloc={posPrinterBloc} />}
+    </Box>
+  );
+}
+
+/** The address and the area behind the location picture; a tap opens the place on the map. */
+function AddressLine({ order }: { order: OrderModel }) {
+  const strings = useAppLocalizations();
+  if (!order.hasAnyAddressFields) return null;
+  return (
+    <ContactWidget link={LaunchLinks.mapPlace(order)}>
+      <Box component="span" sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: "3px", py: "10px" }}>
+        <SvgPicture asset="assets/icons/location.svg" label={strings.locationImageLabel} width={20} height={20} />
+        {order.address !== "" && (
+          <Box component="span" sx={{ typography: "bodyMedium" }}>
+            {order.hasAllAddressFields ? `${order.address},` : order.address}
+          </Box>
+        )}
+        {order.areaInfo !== "" && (
+          <Box component="span" sx={{ typography: "bodyMedium" }}>
+            {order.areaInfo}
+          </Box>
+        )}
+      </Box>
+    </ContactWidget>
+  );
+}
+
+function FoodItemsSection({ order }: { order: OrderModel }) {
+  return (
+    <Box sx={{ display: "flex" }}>
+      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+        {order.foods.foods.map((food, index) => (
+          <FoodItemWidget key={index} food={food} />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function CustomerDeliveryCommentsSection({ order }: { order: OrderModel }) {
+  const strings = useAppLocalizations();
+  return (
+    <Box sx={{ py: "10px", typography: "bodyMedium" }}>
+      <Box sx={{ fontWeight: "bold" }}>{strings.informationForDriver}</Box>
+      <Box sx={{ overflowWrap: "anywhere" }}>{order.customerDeliveryComments}</Box>
+    </Box>
+  );
+}
+
+function PrintReceiptCommand({ order, posPrinterBloc }: { order: OrderModel; posPrinterBloc: PosPrinterBloc }) {
+  const strings = useAppLocalizations();
+  return (
+    <CommandButton
+      isVisible
+      icon={<SvgPicture asset="assets/images/print.svg" label={strings.printReceiptImageLabel} width={40} height={40} />}
+      onAction={() => posPrinterBloc.printReceipt(order)}
+      label={strings.printReceipt}
+      isHighlighted={false}
+    />
+  );
+}
+
+/** The administrator's commands, in one row that scrolls sideways when it does not fit. */
+function CommandsToolbar({
+  scope,
+  posPrinterBloc,
+  onStatusAction,
+}: {
+  scope: OrderCardScope;
+  posPrinterBloc: PosPrinterBloc;
+  onStatusAction: () => Promise<void>;
+}) {
+  const theme = useTheme();
+  const { order, monitorBloc, sheets, strings } = scope;
+  const statusLabel = UiHelper.statusAction(order);
+  return (
+    <Box
+      role="toolbar"
+      aria-label={order.codeS}
+      sx={{
+        height: 100,
+        display: "flex",
+        alignItems: "center",
+        gap: "10px",
+        overflowX: "auto",
+        overflowY: "hidden",
+        overscrollBehaviorX: "auto",
+        WebkitOverflowScrolling: "touch",
+        "& > *": { flex: "0 0 auto" },
+      }}
+    >
+      <PrintReceiptCommand order={order} posPrinterBloc={posPrinterBloc} />
+      <CommandButton
+        isVisible={order.isNotFinalStatus}
+        iconBuilder={() => statusPicture(order, statusLabel)}
+        onAction={onStatusAction}
+        label={statusLabel}
+        color={UiHelper.statusColor(theme, order)}
+        isHighlighted
+      />
+      <CommandButton
+        isVisible={order.isNotCookingFinished}
+        icon={<SvgPicture asset="assets/images/ready_time_selection.svg" label={strings.readyTime} width={40} height={40} />}
+        onAction={() =>
+          TimePickerWidget.show(sheets, {
+            title: strings.readyTime,
+            initialTime: order.cookingTimeAsString,
+            onTimeSet: (time) => monitorBloc.setCookingTime(order, true, order.timeToInt(time)),
+          })
+        }
+        label={strings.readyTime}
+        isHighlighted={false}
+      />
+      <CommandButton
+        isVisible={order.isAvailableToSetDeliveryOptions}
+        icon={<SvgPicture asset="assets/images/delivery-man.svg" label={strings.selectDriver} width={40} height={40} />}
+        onAction={() => SelectDriverWidget.show(sheets, order, true)}
+        label={strings.selectDriver}
+        isHighlighted={false}
+      />
+      <CommandButton
+        isVisible={order.isAvailableToSetDeliveryOptions}
+        icon={<SvgPicture asset="assets/images/time_selection.svg" label={strings.deliveryTime} width={40} height={40} />}
+        onAction={() =>
+          TimePickerWidget.show(sheets, {
+            title: strings.deliveryTime,
+            // The delivery time is picked from a ladder that starts at the ready time.
+            initialTime: order.cookingTimeAsString,
+            onTimeSet: (time) => monitorBloc.setDeliveryTime(order, true, order.timeToInt(time)),
+          })
+        }
+        label={strings.deliveryTime}
+        isHighlighted={false}
+      />
+    </Box>
+  );
+}
+
+/** A caption and a time at the two ends of a row; an empty row when there is no time. */
+function TimeRow({ caption, time, sx }: { caption: string; time: string | null; sx?: { mt: string } }) {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline", typography: "titleSmall", ...sx }}>
+      {time !== null && (
+        <>
+          <Box component="span">{caption}</Box>
+          <Box component="span">{time}</Box>
+        </>
+      )}
+    </Box>
+  );
+}

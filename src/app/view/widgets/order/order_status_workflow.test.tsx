@@ -1,0 +1,202 @@
+// @vitest-environment jsdom
+import { cleanup, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { act } from "react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { DEMO_DRIVERS } from "../../../../../devserver/domain/demo_data";
+import { sl } from "../../../../platform/service_locator";
+import { monitorFixture, type MonitorFixture, type SentRequest } from "../../../bloc/testing/monitor_fixture";
+import { card, commandsOf, renderCards } from "./testing/order_card_harness";
+
+const REFUSED = "Status update is not allowed, some parameters are not set";
+const fatima = DEMO_DRIVERS.find((d) => d.name === "Fatima Zahra");
+
+let fixture: MonitorFixture;
+
+beforeAll(async () => {
+  fixture = await monitorFixture();
+});
+afterAll(async () => {
+  await fixture.close();
+  sl.reset();
+});
+beforeEach(() => {
+  // Only the clock is fixed (the pickers' ladders start from it); sockets and sheets keep real timers.
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(new Date(2024, 2, 1, 12, 5, 0));
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+let nextCode = 0;
+
+/**
+ * Creates an order on the development backend, created at 12:00 today, signs in with `roles`
+ * and draws the cards. Answers the order's code and what the app sends from here on.
+ */
+async function showOrder(partial: Record<string, unknown>, roles: string[] = ["Administrator"]) {
+  const code = `W-${++nextCode}`;
+  const id = await fixture.createOrder({ CreatedDate: "2024-03-01T12:00:00", CookingTime: null, DeliveryTime: null, DeliveryMan: null, ...partial, Code: code });
+  await fixture.session.authService.saveUserData(fixture.token, roles, 1);
+  const screenState = await renderCards(fixture);
+  const from = fixture.requests.length;
+  /** The POSTs sent since the card was drawn, by endpoint name, with their bodies. */
+  const posts = () =>
+    fixture.requests
+      .slice(from)
+      .filter((r: SentRequest) => r.method === "POST")
+      .map((r) => ({ endpoint: r.path.split("/").at(-1), ...(r.data as Record<string, unknown>) }));
+  return { code, id, posts, user: userEvent.setup(), ...screenState };
+}
+
+async function onBackend(id: string) {
+  for (const archive of [false, true]) {
+    const orders = (await fixture.rest.orders(fixture.token, archive)).body as Record<string, unknown>[];
+    const found = orders.find((o) => o.OrderId === id);
+    if (found) return { status: found.Status, cookingTime: found.CookingTime, deliveryTime: found.DeliveryTime, driver: (found.DeliveryMan as { id: string } | null)?.id ?? null };
+  }
+  throw new Error(`no order ${id}`);
+}
+
+/** Neither a time picker nor a driver sheet is open. */
+const noSheet = () => screen.queryByRole("listbox") === null && screen.queryByRole("heading", { name: "Select Driver" }) === null;
+const sheetGone = () => waitFor(() => expect(noSheet()).toBe(true));
+const chosenTime = (title: string) => within(screen.getByRole("listbox", { name: title })).getByRole("option", { selected: true }).textContent;
+
+async function pickTime(user: ReturnType<typeof userEvent.setup>, title: string, time: string) {
+  const strip = await screen.findByRole("listbox", { name: title });
+  await user.click(within(strip).getByRole("option", { name: time }));
+  await user.click(screen.getByRole("button", { name: "Select Time" }));
+}
+
+describe("the status command", () => {
+  it("asks for the ready time on Start Cooking and sends it with the status change alone", async () => {
+    const { code, id, posts, user } = await showOrder({ Status: 1, DeliveryType: 0 }, ["Kitchen"]);
+    await user.click(within(card(code)).getByRole("button", { name: "Start Cooking" }));
+    expect(chosenTime("Ready Time")).toBe("12:20");
+    await pickTime(user, "Ready Time", "12:30");
+
+    await waitFor(() => expect(commandsOf(card(code))).toEqual(["Finish Cooking", "Print Receipt"]));
+    expect(posts()).toEqual([
+      { endpoint: "UpdateOrderStatus", token: fixture.token, order_id: id, cooking_time: 30, delivery_time: null, delivery_man_user_id: "" },
+    ]);
+    expect(card(code).textContent).toContain("Ready:12:30");
+    expect(await onBackend(id)).toMatchObject({ status: 2, cookingTime: 30 });
+    await sheetGone();
+  });
+
+  it("refuses the change and sends nothing when the ready time picker is closed without a choice", async () => {
+    const { code, id, posts, user } = await showOrder({ Status: 1, DeliveryType: 2 });
+    await user.click(within(card(code)).getByRole("button", { name: "Start Cooking" }));
+    await screen.findByRole("listbox", { name: "Ready Time" });
+    await user.click(screen.getByRole("button", { name: "Close" }));
+
+    expect(await screen.findByText(REFUSED)).toBeTruthy();
+    await sheetGone();
+    expect(posts()).toEqual([]);
+    expect(commandsOf(card(code))[1]).toBe("Start Cooking");
+    expect(await onBackend(id)).toMatchObject({ status: 1, cookingTime: null });
+  });
+
+  it.each([
+    { case: "an order waiting to be cooked that has a ready time", partial: { Status: 1, DeliveryType: 0, CookingTime: 30 }, press: "Start Cooking", status: 2 },
+    { case: "a take-away order that is cooked", partial: { Status: 3, DeliveryType: 0, CookingTime: 30 }, press: "Waiting for Driver", status: 6 },
+    { case: "an order of an unknown delivery type that is cooked", partial: { Status: 3, DeliveryType: 3, CookingTime: 30 }, press: "Waiting for Driver", status: 6 },
+    {
+      case: "a home delivery with a driver and a delivery time",
+      partial: { Status: 4, DeliveryType: 2, CookingTime: 30, DeliveryTime: 60, DeliveryMan: { id: fatima?.id } },
+      press: "Start Delivery",
+      status: 5,
+    },
+  ])("moves $case on at once", async ({ partial, press, status }) => {
+    const { code, id, posts, user } = await showOrder(partial);
+    await user.click(within(card(code)).getByRole("button", { name: press }));
+    await waitFor(() => expect(posts().map((p) => p.endpoint)).toEqual(["UpdateOrderStatus"]));
+    expect(noSheet()).toBe(true);
+    await waitFor(async () => expect((await onBackend(id)).status).toBe(status));
+  });
+
+  it("asks a cooked home delivery for its driver and sends the driver with the status change, without assigning it apart", async () => {
+    const { code, id, posts, user } = await showOrder({ Status: 3, DeliveryType: 2, CookingTime: 30 });
+    await user.click(within(card(code)).getByRole("button", { name: "Waiting for Driver" }));
+    const sheet = (await screen.findByRole("heading", { name: "Select Driver" })).parentElement as HTMLElement;
+    await user.click(await within(sheet).findByRole("checkbox", { name: /Fatima Zahra/ }));
+    await user.click(within(sheet).getByRole("button", { name: "Select Driver" }));
+
+    await waitFor(() => expect(commandsOf(card(code))[1]).toBe("Start Delivery"));
+    expect(posts()).toEqual([
+      { endpoint: "UpdateOrderStatus", token: fixture.token, order_id: id, cooking_time: 30, delivery_time: null, delivery_man_user_id: fatima?.id },
+    ]);
+    expect(within(card(code)).getByText("Fatima Zahra")).toBeTruthy();
+    expect(await onBackend(id)).toMatchObject({ status: 4, driver: fatima?.id });
+  });
+
+  it.each([
+    { chosen: "12:40", sent: [{ endpoint: "UpdateOrderStatus", delivery_time: 40 }], status: 5, message: false },
+    // Before the ready time 12:30: the time is dropped and the change refused.
+    { chosen: "12:20", sent: [], status: 4, message: true },
+  ])("asks a home delivery with its driver for the delivery time; $chosen sends $sent", async ({ chosen, sent, status, message }) => {
+    const { code, id, posts, user } = await showOrder({ Status: 4, DeliveryType: 2, CookingTime: 30, DeliveryMan: { id: fatima?.id } });
+    await user.click(within(card(code)).getByRole("button", { name: "Start Delivery" }));
+    expect(chosenTime("Delivery Time")).toBe("12:20");
+    await pickTime(user, "Delivery Time", chosen);
+
+    if (message) expect(await screen.findByText(REFUSED)).toBeTruthy();
+    await waitFor(() => expect(posts()).toMatchObject(sent));
+    await sheetGone();
+    expect(await onBackend(id)).toMatchObject({ status });
+    expect(screen.queryByText(REFUSED) !== null).toBe(message);
+  });
+
+  it("ends without a message or a request when the card left the screen while the picker was open", async () => {
+    const { code, posts, user } = await showOrder({ Status: 1, DeliveryType: 0 });
+    await user.click(within(card(code)).getByRole("button", { name: "Start Cooking" }));
+    await screen.findByRole("listbox", { name: "Ready Time" });
+    act(() => fixture.bloc.clearOrders());
+    expect(screen.queryByRole("article")).toBeNull();
+
+    await user.click(screen.getByRole("button", { name: "Close" }));
+    await sheetGone();
+    expect(screen.queryByText(REFUSED)).toBeNull();
+    expect(posts()).toEqual([]);
+  });
+});
+
+describe("the administrator's time and driver commands", () => {
+  it("sets the ready time on the backend at once, and shows it", async () => {
+    const { code, id, posts, user } = await showOrder({ Status: 2, DeliveryType: 0, CookingTime: 25 });
+    await user.click(within(card(code)).getByRole("button", { name: "Ready Time" }));
+    // The ladder opens at the order's ready time.
+    expect(chosenTime("Ready Time")).toBe("12:25");
+    await pickTime(user, "Ready Time", "12:40");
+
+    await waitFor(() => expect(card(code).textContent).toContain("Ready:12:40"));
+    expect(posts()).toEqual([{ endpoint: "SetCookingTime", token: fixture.token, order_id: id, cooking_time: 40 }]);
+    expect(await onBackend(id)).toMatchObject({ status: 2, cookingTime: 40 });
+  });
+
+  it("opens the delivery time at the ready time and sets the chosen one on the backend", async () => {
+    const { code, id, posts, user } = await showOrder({ Status: 4, DeliveryType: 2, CookingTime: 30, DeliveryTime: 60, DeliveryMan: { id: fatima?.id } });
+    await user.click(within(card(code)).getByRole("button", { name: "Delivery Time" }));
+    expect(chosenTime("Delivery Time")).toBe("12:30");
+    await pickTime(user, "Delivery Time", "12:50");
+
+    await waitFor(() => expect(card(code).textContent).toContain("Delivery:12:50"));
+    expect(posts()).toEqual([{ endpoint: "SetDeliveryTime", token: fixture.token, order_id: id, delivery_time: 50 }]);
+    expect(await onBackend(id)).toMatchObject({ status: 4, deliveryTime: 50 });
+  });
+
+  it("assigns the chosen driver on the backend at once", async () => {
+    const { code, id, posts, user } = await showOrder({ Status: 2, DeliveryType: 2, CookingTime: 30 });
+    await user.click(within(card(code)).getByRole("button", { name: "Select Driver" }));
+    const sheet = (await screen.findByRole("heading", { name: "Select Driver" })).parentElement as HTMLElement;
+    await user.click(await within(sheet).findByRole("checkbox", { name: /Fatima Zahra/ }));
+    await user.click(within(sheet).getByRole("button", { name: "Select Driver" }));
+
+    await sheetGone();
+    expect(posts()).toMatchObject([{ endpoint: "AssignDeliveryMan", order_id: id, delivery_man_user_id: fatima?.id }]);
+    expect(await onBackend(id)).toMatchObject({ status: 2, driver: fatima?.id });
+  });
+});
