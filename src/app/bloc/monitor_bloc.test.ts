@@ -233,3 +233,12 @@ describe("MonitorBloc's status change", () => {
     expect(order.status).toBe(2);
   });
 });
+
+describe("MonitorBloc's streams", () => {
+  it("are one object each for the bloc's life, so screens reading them on every render subscribe once", () => {
+    const bloc = new MonitorBloc(true, {} as OrderService, {} as PrintingServices);
+    expect(bloc.ordersStream).toBe(bloc.ordersStream);
+    expect(bloc.connectionStatusStream).toBe(bloc.connectionStatusStream);
+    expect(bloc.apiErrorStream).toBe(bloc.apiErrorStream);
+  });
+});

@@ -60,15 +60,14 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
     this.onUnhandledError = options.onUnhandledError ?? ((error) => console.error("MonitorBloc:", error));
   }
 
-  /** The current list, the same object at every publication; a new listener gets the latest first. */
-  get ordersStream(): Observable<OrderListModel> {
-    return this._ordersSubject.asObservable();
-  }
+  /**
+   * The current list, the same object at every publication; a new listener gets the latest first.
+   * One observable for the bloc's life, so a screen that reads it on every render subscribes once.
+   */
+  readonly ordersStream: Observable<OrderListModel> = this._ordersSubject.asObservable();
 
   /** Every reported hub state, repeats included; a new listener gets the latest first. */
-  get connectionStatusStream(): Observable<HubConnectionStatus | null> {
-    return this._connectionStatusSubject.asObservable();
-  }
+  readonly connectionStatusStream: Observable<HubConnectionStatus | null> = this._connectionStatusSubject.asObservable();
 
   /**
    * Reloads the orders. Does nothing while nobody is signed in (the shared instance); a failed
