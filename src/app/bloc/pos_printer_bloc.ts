@@ -34,8 +34,11 @@ export class PosPrinterBloc extends Bloc {
     return this.printingServices.devices;
   }
 
+  private _printerStateStream: Observable<PrinterConnectionState> | null = null;
+
+  /** One observable for the holder's life, so a screen reading it on every render subscribes once. */
   get printerStateStream(): Observable<PrinterConnectionState> {
-    return this.printerState.asObservable();
+    return (this._printerStateStream ??= this.printerState.asObservable());
   }
 
   /** Loads the bonded devices and (re)starts the one listener of the printer's state events. */

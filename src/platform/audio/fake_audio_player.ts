@@ -14,8 +14,11 @@ export class FakeAudioPlayer implements AudioPlayer {
     return this.stateSubject.value;
   }
 
+  private _stateStream: Observable<AudioPlayerState> | null = null;
+
+  /** One observable for the holder's life, so a screen reading it on every render subscribes once. */
   get stateStream(): Observable<AudioPlayerState> {
-    return this.stateSubject.asObservable();
+    return (this._stateStream ??= this.stateSubject.asObservable());
   }
 
   /** Makes the fake report that the browser blocks (or no longer blocks) playing. */

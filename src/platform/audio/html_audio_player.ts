@@ -47,8 +47,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
     return this.stateSubject.value;
   }
 
+  private _stateStream: Observable<AudioPlayerState> | null = null;
+
+  /** One observable for the holder's life, so a screen reading it on every render subscribes once. */
   get stateStream(): Observable<AudioPlayerState> {
-    return this.stateSubject.asObservable();
+    return (this._stateStream ??= this.stateSubject.asObservable());
   }
 
   setSource(source: string): Promise<void> {
