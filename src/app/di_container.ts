@@ -8,10 +8,12 @@ import { ConnectionMonitorService, connectionMonitorWorkerRunner } from "../core
 import { EnvKeys } from "../core/utils/app_constants";
 import {
   AudioPlayerKey,
+  DrawOverAppsPermissionKey,
   HttpEngineKey,
   PackageInfoKey,
   PreferencesStoreKey,
   PushTokenSourceKey,
+  ScreenWakeLockKey,
   SecureStoreKey,
   SignallingConsumerBlocKey,
 } from "../core/utils/service_keys";
@@ -26,6 +28,8 @@ import { FetchHttpEngine } from "../platform/http/fetch_http_engine";
 import type { HttpEngine } from "../platform/http/http_engine";
 import type { PackageInfo } from "../platform/package_info/package_info";
 import { WebPackageInfo } from "../platform/package_info/web_package_info";
+import type { DrawOverAppsPermission } from "../platform/permissions/draw_over_apps_permission";
+import { WebDrawOverAppsPermission } from "../platform/permissions/web_draw_over_apps_permission";
 import { KeyValuePreferences } from "../platform/preferences/key_value_preferences";
 import type { PreferencesStore } from "../platform/preferences/preferences_store";
 import type { PrinterPlugin } from "../platform/printer/printer_plugin";
@@ -62,6 +66,8 @@ export interface PlatformFacilities {
   audioPlayer: () => AudioPlayer;
   wakeLock: () => ScreenWakeLock;
   foreground: () => BringToForeground;
+  /** What lets the app reach staff while it is in the background; asked for by the monitor page. */
+  drawOverAppsPermission: () => DrawOverAppsPermission;
   /** How the hub supervisor reaches the hub (client, connectivity, log); the browser's by default. */
   hub: () => SignallingSuperviserOptions;
   /** The runner of the background keeper; a dedicated worker in the browser. */
@@ -78,6 +84,7 @@ const browserFacilities: PlatformFacilities = {
   audioPlayer: () => new HtmlAudioPlayer(),
   wakeLock: () => new WebScreenWakeLock(),
   foreground: () => new WindowBringToForeground(),
+  drawOverAppsPermission: () => new WebDrawOverAppsPermission(),
   hub: () => ({}),
   backgroundService: connectionMonitorWorkerRunner,
 };
@@ -133,11 +140,14 @@ export async function init(facilities: Partial<PlatformFacilities> = {}): Promis
   void player.setLoopMode("all");
   sl.registerSingleton(AudioPlayerKey, player);
 
-  // 8. The shared MonitorBloc, one object under both keys.
+  // 8. The shared MonitorBloc, one object under both keys. Its wake lock is the one the monitor
+  // page switches on; the page asks for the background permission.
+  sl.registerSingleton(ScreenWakeLockKey, platform.wakeLock());
+  sl.registerLazySingleton(DrawOverAppsPermissionKey, platform.drawOverAppsPermission);
   const monitorBloc = new MonitorBloc(false, sl.get(OrderService), sl.get(PrintingServices), {
     soundPlayer: sl.get(AudioPlayerKey),
     authService: sl.get(AuthService),
-    wakeLock: platform.wakeLock(),
+    wakeLock: sl.get(ScreenWakeLockKey),
     foreground: platform.foreground(),
   });
   sl.registerSingleton(SignallingConsumerBlocKey, monitorBloc);

@@ -56,6 +56,18 @@ export class AppLocalizations {
   readonly logout = "Logout";
   readonly backgroundPermissionNotGranted =
     "Permission to auto activate Orders Monitor from background is not granted";
+  readonly logoutFailed = "Logout failed, please, try again";
+  readonly openMenu = "Open menu";
+  readonly closeMenu = "Close menu";
+  readonly refreshOrders = "Refresh orders";
+  readonly loadingOrders = "Loading orders";
+  /** The one-tap prompt shown while the browser holds the alert sound back until the user touches the page. */
+  readonly enableSound = "Tap to enable the alert sound";
+  // The hub connection icon, as read out by screen readers.
+  readonly hubNotConnected = "Not connected";
+  readonly hubConnecting = "Connecting";
+  readonly hubConnectionSlow = "Slow connection";
+  readonly hubConnected = "Connected";
 
   // Order status actions
   readonly statusNotReady = "Not Ready";

@@ -2,6 +2,18 @@ import type { Theme } from "@mui/material/styles";
 import { sl } from "../../platform/service_locator";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { DeliveryType, OrderStatus, type OrderModel } from "../data/model/order_model";
+import type { CSSProperties } from "react";
+import { SignallingSuperviser } from "../../core/notification/signalling_superviser";
+import { ConnectionMonitorService } from "../../core/services/connection_monitor_service";
+import { PreferenceKeys } from "../../core/utils/preference_keys";
+import { AudioPlayerKey, PreferencesStoreKey } from "../../core/utils/service_keys";
+import type { ScreenContext } from "./screen_context";
+
+/** The route sign-out ends on. */
+const LOGIN_ROUTE = "/login";
+
+/** The sign-out under way, which a second request (two rejected calls at once) joins. */
+let runningLogout: Promise<void> | null = null;
 
 export class UiHelper {
   /** The display text of the order's delivery type; "" where the English strings are not registered. */
@@ -53,5 +65,33 @@ export class UiHelper {
     if (!order.isNotFinalStatus) return scheme.tertiary || scheme.secondary;
     if (order.status === OrderStatus.waitingForCooking) return scheme.primary;
     return theme.palette.themeColors.highlight;
+  }
+
+  /**
+   * Signs the user out, when someone is signed in: empties the orders, stops the printer's
+   * state listener, then the alert sound, the background keeper and the hub together, clears
+   * the session with the backend and ends on "/login" with nothing to go back to. A failing
+   * step ends it there (the session is kept) and fails towards the caller.
+   */
+  static logout(context: ScreenContext): Promise<void> {
+    runningLogout ??= UiHelper._logout(context).finally(() => (runningLogout = null));
+    return runningLogout;
+  }
+
+  private static async _logout(context: ScreenContext): Promise<void> {
+    if (!sl.get(PreferencesStoreKey).containsKey(PreferenceKeys.token)) return;
+    context.monitorBloc.clearOrders();
+    context.posPrinterBloc.stopStateListener();
+    await Promise.all([sl.get(AudioPlayerKey).stop(), sl.get(ConnectionMonitorService).stop(), sl.get(SignallingSuperviser).disconnect()]);
+    await context.authBloc.logoutClear();
+    context.closeTopmost();
+    // The browser's history cannot be emptied; replacing the entry keeps the monitor out of
+    // reach of the back button, and the signed-out screens lead nowhere back.
+    void context.navigate(LOGIN_ROUTE, { replace: true });
+  }
+
+  /** The text style of the drawer's entries: the medium title style in the light primary colour. */
+  static drawerTextStyle(theme: Theme): CSSProperties {
+    return { ...theme.typography.titleMedium, color: theme.palette.primary.light } as CSSProperties;
   }
 }

@@ -1,0 +1,39 @@
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { sl } from "../../../platform/service_locator";
+import { MonitorBloc } from "../../bloc/monitor_bloc";
+import { OrderService } from "../../data/services/order_service";
+import { useScreenContext } from "../../helper/screen_context";
+import { PrintingServices } from "../../services/printing/printing_services";
+import { OrdersPageScaffoldWidget } from "../widgets/order/orders_frame";
+import { reportApiErrors, reportPrinterErrors } from "../widgets/order/page_failure_reports";
+
+/**
+ * The route "/archive": the completed orders, in the monitor's frame without its drawer. The
+ * page owns its orders state (no sound, no live updates, loaded whoever is signed in), which
+ * lives as long as the page. While it is shown, its own failures and those of the shared state
+ * holders (the refresh button acts on them) are shown here, since the monitor page is not.
+ */
+export function ArchivePage() {
+  const [monitorBloc] = useState(() => new MonitorBloc(true, sl.get(OrderService), sl.get(PrintingServices)));
+  const context = useScreenContext();
+  const contextRef = useRef(context);
+  useLayoutEffect(() => {
+    contextRef.current = context;
+  }, [context]);
+
+  useEffect(() => {
+    const current = () => contextRef.current;
+    const { authBloc, posPrinterBloc } = current();
+    const subscriptions = [
+      reportApiErrors(monitorBloc.apiErrorStream, current),
+      reportApiErrors(current().monitorBloc.apiErrorStream, current),
+      reportApiErrors(authBloc.apiErrorStream, current),
+      reportPrinterErrors(posPrinterBloc.printerStateStream, current),
+    ];
+    return () => {
+      for (const subscription of subscriptions) subscription.unsubscribe();
+    };
+  }, [monitorBloc]);
+
+  return <OrdersPageScaffoldWidget monitorBloc={monitorBloc} />;
+}

@@ -1,0 +1,149 @@
+import VolumeUpIcon from "@mui/icons-material/VolumeUp";
+import Button from "@mui/material/Button";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { Subscription } from "rxjs";
+import { useStream } from "../../../core/bloc/base/use_stream";
+import { SignallingSuperviser } from "../../../core/notification/signalling_superviser";
+import { ConnectionMonitorService } from "../../../core/services/connection_monitor_service";
+import { PreferenceKeys } from "../../../core/utils/preference_keys";
+import { AudioPlayerKey, DrawOverAppsPermissionKey, PreferencesStoreKey, ScreenWakeLockKey } from "../../../core/utils/service_keys";
+import { showCustomSnackBar } from "../../../core/view/widgets/custom_snackbar";
+import { useAppLocalizations } from "../../../l10n/use_app_localizations";
+import { sl } from "../../../platform/service_locator";
+import { MonitorBlocContext } from "../../bloc/shared_blocs";
+import { useScreenContext, type ScreenContext } from "../../helper/screen_context";
+import { OrdersPageScaffoldWidget } from "../widgets/order/orders_frame";
+import { reportApiErrors, reportPrinterErrors } from "../widgets/order/page_failure_reports";
+
+export type DebugLog = (line: string) => void;
+
+/**
+ * The session the live services were last started for. The page is drawn anew each time the
+ * user comes back to it (from the archive or the settings), but its services start once per
+ * sign-in, as they would for a page that stayed beneath the others.
+ */
+let servicesStartedForSession: string | null = null;
+
+/**
+ * The state of the monitor page: while the page is shown it turns the failures of the shared
+ * state holders into messages (or a sign-out), and after the first frame it starts the
+ * services that keep the orders live.
+ */
+class _MonitorPageState {
+  private _monitorBlocApiErrorSubscription: Subscription | null = null;
+  private _authBlocApiErrorSubscription: Subscription | null = null;
+  private _printerConnectionStateStream: Subscription | null = null;
+  private _mounted = false;
+
+  constructor(
+    private readonly context: () => ScreenContext,
+    private readonly log: DebugLog,
+  ) {}
+
+  initState(): void {
+    this._mounted = true;
+    const { monitorBloc, authBloc, posPrinterBloc } = this.context();
+    this._monitorBlocApiErrorSubscription = reportApiErrors(monitorBloc.apiErrorStream, this.context);
+    this._authBlocApiErrorSubscription = reportApiErrors(authBloc.apiErrorStream, this.context);
+    this._printerConnectionStateStream = reportPrinterErrors(posPrinterBloc.printerStateStream, this.context);
+  }
+
+  /** Cancels the subscriptions and nothing else: the hub, the keeper and the printer stay as they are. */
+  dispose(): void {
+    this._mounted = false;
+    this._monitorBlocApiErrorSubscription?.unsubscribe();
+    this._authBlocApiErrorSubscription?.unsubscribe();
+    this._printerConnectionStateStream?.unsubscribe();
+    this._monitorBlocApiErrorSubscription = null;
+    this._authBlocApiErrorSubscription = null;
+    this._printerConnectionStateStream = null;
+  }
+
+  /** Runs once the first frame is drawn; once per sign-in. */
+  afterFirstFrame(): void {
+    const session = sl.get(PreferencesStoreKey).getString(PreferenceKeys.token);
+    if (session !== null && session === servicesStartedForSession) return;
+    servicesStartedForSession = session;
+    this._initServices().catch((error: unknown) => this.log(`The monitor's services could not be started: ${describe(error)}`));
+  }
+
+  /**
+   * Connects the hub, registers the device token and, only when the backend accepted it,
+   * starts the background keeper, the printer and the wake lock, connects the saved printer
+   * and asks for the permission to reach staff from the background.
+   */
+  private async _initServices(): Promise<void> {
+    try {
+      await sl.get(SignallingSuperviser).connect();
+    } catch (error) {
+      // Nothing is shown: the orders still load, and the refresh button or the app's return to
+      // the foreground brings the hub up later.
+      this.log(`The hub could not be connected: ${describe(error)}`);
+      return;
+    }
+    const { authBloc, posPrinterBloc } = this.context();
+    if (!(await authBloc.updateFCMToken())) return;
+    await Promise.all([sl.get(ConnectionMonitorService).start(), posPrinterBloc.initPlatformState(), sl.get(ScreenWakeLockKey).enable()]);
+    await posPrinterBloc.connect();
+    const permission = sl.get(DrawOverAppsPermissionKey);
+    const granted = (await permission.isGranted()) || (await permission.request());
+    if (!granted && this._mounted) {
+      const { messages, strings } = this.context();
+      showCustomSnackBar(strings.backgroundPermissionNotGranted, messages);
+    }
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * While the browser holds the alert sound back until the user touches the page, a button that
+ * asks for that one touch.
+ */
+function EnableSoundPrompt() {
+  const strings = useAppLocalizations();
+  // The stream is taken once: each read of the getter gives a new one.
+  const [stateStream] = useState(() => sl.get(AudioPlayerKey).stateStream);
+  const state = useStream(stateStream);
+  if (!state.hasData || !state.data.blockedByBrowser) return null;
+  return (
+    <Button
+      variant="contained"
+      color="primary"
+      startIcon={<VolumeUpIcon />}
+      // The tap itself is the touch the browser waits for: the player hears it and starts the sound.
+      onClick={() => undefined}
+      sx={{ position: "fixed", top: 64, left: "50%", transform: "translateX(-50%)", zIndex: (theme) => theme.zIndex.appBar + 1 }}
+    >
+      {strings.enableSound}
+    </Button>
+  );
+}
+
+const consoleLog: DebugLog = (line) => console.log(line);
+
+/** The route "/monitor": the live orders of the user's access group. */
+export function MonitorPage({ log = consoleLog }: { log?: DebugLog }) {
+  const monitorBloc = MonitorBlocContext.use();
+  const context = useScreenContext();
+  const contextRef = useRef(context);
+  useLayoutEffect(() => {
+    contextRef.current = context;
+  }, [context]);
+
+  useEffect(() => {
+    const state = new _MonitorPageState(() => contextRef.current, log);
+    state.initState();
+    state.afterFirstFrame();
+    return () => state.dispose();
+  }, [log]);
+
+  return (
+    <>
+      <OrdersPageScaffoldWidget monitorBloc={monitorBloc} />
+      <EnableSoundPrompt />
+    </>
+  );
+}

@@ -1,0 +1,94 @@
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import { useMemo, useSyncExternalStore } from "react";
+import { useStream } from "../../../../core/bloc/base/use_stream";
+import { showCustomSnackBar } from "../../../../core/view/widgets/custom_snackbar";
+import type { AppLocalizations } from "../../../../l10n/app_localizations";
+import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
+import { useSnackBarQueue } from "../../../../platform/snack_bar/snack_bar_context";
+import type { SnackBarQueue } from "../../../../platform/snack_bar/snack_bar_queue";
+import type { MonitorBloc } from "../../../bloc/monitor_bloc";
+import { columnCountForWidth } from "./masonry_layout";
+import { MasonryGrid } from "./masonry_grid";
+import { OrderCardWidget } from "./order_card_widget";
+import { PullToRefresh } from "./pull_to_refresh";
+
+/** The screen's width in logical pixels, followed as the window is resized or turned. */
+function useScreenWidth(): number {
+  return useSyncExternalStore(
+    (changed) => {
+      window.addEventListener("resize", changed);
+      return () => window.removeEventListener("resize", changed);
+    },
+    () => window.innerWidth,
+  );
+}
+
+/** The ids as keys of the cards; an id the list repeats gets its position added, so both cards are shown. */
+function withUniqueKeys(ids: readonly string[]): string[] {
+  const seen = new Set<string>();
+  return ids.map((id, index) => {
+    const key = seen.has(id) ? `${id}#${index}` : id;
+    seen.add(key);
+    return key;
+  });
+}
+
+/**
+ * Reloads the orders of `monitorBloc`. Failed calls reach the screens through the bloc's error
+ * stream; an answer that cannot be read fails here, and is shown and logged instead of being
+ * lost (the previous list stays).
+ */
+export async function refreshOrders(monitorBloc: MonitorBloc, messages: SnackBarQueue, strings: AppLocalizations): Promise<void> {
+  try {
+    await monitorBloc.refreshData();
+  } catch (error) {
+    console.error("The orders could not be read:", error);
+    showCustomSnackBar(strings.apiUnableToProcessData, messages);
+  }
+}
+
+/**
+ * The orders of `monitorBloc` as a masonry grid of cards, in the bloc's order; a spinner until
+ * the first list arrives, an empty area for no orders. The whole view can be pulled down to
+ * reload, whatever it shows.
+ */
+export function OrdersViewWidget({ monitorBloc }: { monitorBloc: MonitorBloc }) {
+  const strings = useAppLocalizations();
+  const messages = useSnackBarQueue();
+  // Taken once per bloc: each read of the getter gives a new stream.
+  const ordersStream = useMemo(() => monitorBloc.ordersStream, [monitorBloc]);
+  const snapshot = useStream(ordersStream);
+  const columnCount = columnCountForWidth(useScreenWidth());
+
+  let content;
+  if (!snapshot.hasData) {
+    content = (
+      <Box sx={{ width: "100%", height: "100dvh", display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <CircularProgress color="primary" aria-label={strings.loadingOrders} />
+      </Box>
+    );
+  } else if (snapshot.data.orders.length === 0) {
+    content = <Box sx={{ width: "100%", height: "100dvh" }} />;
+  } else {
+    const orders = snapshot.data.orders;
+    const keys = withUniqueKeys(orders.map((order) => order.id));
+    content = (
+      <Box sx={{ p: "15px" }}>
+        <MasonryGrid
+          columnCount={columnCount}
+          items={orders.map((order, index) => ({
+            key: keys[index] ?? order.id,
+            node: <OrderCardWidget monitorBloc={monitorBloc} order={order} />,
+          }))}
+        />
+      </Box>
+    );
+  }
+
+  return (
+    <PullToRefresh label={strings.loadingOrders} onRefresh={() => refreshOrders(monitorBloc, messages, strings)}>
+      {content}
+    </PullToRefresh>
+  );
+}
