@@ -121,13 +121,13 @@ describe("MonitorPage", () => {
 
   describe("failed backend results", () => {
     it.each([
-      ["an error body saying Unauthenticated.", errorBody("Unauthenticated."), null],
-      ["an error body saying Invalid token!", errorBody("Invalid token!"), null],
-      ["an error body saying Invalid token", errorBody("Invalid token"), "Invalid token"],
-      ["an error body saying unauthenticated.", errorBody("unauthenticated."), "unauthenticated."],
-      ["the text Unauthenticated.", "Unauthenticated.", "Unauthenticated."],
-      ["an empty text", "", ""],
-    ])("%s %s", async (_what, error, shown) => {
+      ['an error body saying "Unauthenticated." signs out', errorBody("Unauthenticated."), null],
+      ['an error body saying "Invalid token!" signs out', errorBody("Invalid token!"), null],
+      ['an error body saying "Invalid token" is shown', errorBody("Invalid token"), "Invalid token"],
+      ['an error body saying "unauthenticated." is shown', errorBody("unauthenticated."), "unauthenticated."],
+      ['the text "Unauthenticated." is shown', "Unauthenticated.", "Unauthenticated."],
+      ["an empty text is shown as an empty snack bar", "", ""],
+    ])("%s", async (_what, error, shown) => {
       const page = await openMonitor({}, ["/login", "/monitor"], async (f) => void (f.permission.granted = true));
       await waitFor(() => expect(page.printer.controlCalls).toContain("connect:serial:1"));
       act(() => void page.authBloc.apiErrorsController.next(ApiResponse.withError(error)));

@@ -104,9 +104,8 @@ function describe(error: unknown): string {
  */
 function EnableSoundPrompt() {
   const strings = useAppLocalizations();
-  // The stream is taken once: each read of the getter gives a new one.
-  const [stateStream] = useState(() => sl.get(AudioPlayerKey).stateStream);
-  const state = useStream(stateStream);
+  const [player] = useState(() => sl.get(AudioPlayerKey));
+  const state = useStream(player.stateStream);
   if (!state.hasData || !state.data.blockedByBrowser) return null;
   return (
     <Button

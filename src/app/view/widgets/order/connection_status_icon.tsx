@@ -3,7 +3,6 @@ import SignalCellularAlt1Bar from "@mui/icons-material/SignalCellularAlt1Bar";
 import SignalCellularAlt2Bar from "@mui/icons-material/SignalCellularAlt2Bar";
 import SignalCellularConnectedNoInternet0Bar from "@mui/icons-material/SignalCellularConnectedNoInternet0Bar";
 import Box from "@mui/material/Box";
-import { useMemo } from "react";
 import type SvgIcon from "@mui/material/SvgIcon";
 import { useStream } from "../../../../core/bloc/base/use_stream";
 import type { AppLocalizations } from "../../../../l10n/app_localizations";
@@ -34,9 +33,7 @@ function statusIcon(status: HubConnectionStatus, strings: AppLocalizations): Sta
 /** The hub connection as the bloc last reported it; nothing at all before the first report (and on the archive page). */
 export function ConnectionStatusIcon({ monitorBloc }: { monitorBloc: MonitorBloc }) {
   const strings = useAppLocalizations();
-  // Taken once per bloc: each read of the getter gives a new stream.
-  const statuses = useMemo(() => monitorBloc.connectionStatusStream, [monitorBloc]);
-  const snapshot = useStream(statuses);
+  const snapshot = useStream(monitorBloc.connectionStatusStream);
   if (!snapshot.hasData || snapshot.data === null) return <Box component="span" sx={{ width: 0, height: 0 }} />;
   const { Icon, label } = statusIcon(snapshot.data, strings);
   return (

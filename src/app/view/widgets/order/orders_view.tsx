@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import { useMemo, useSyncExternalStore } from "react";
+import { useSyncExternalStore } from "react";
 import { useStream } from "../../../../core/bloc/base/use_stream";
 import { showCustomSnackBar } from "../../../../core/view/widgets/custom_snackbar";
 import type { AppLocalizations } from "../../../../l10n/app_localizations";
@@ -56,9 +56,7 @@ export async function refreshOrders(monitorBloc: MonitorBloc, messages: SnackBar
 export function OrdersViewWidget({ monitorBloc }: { monitorBloc: MonitorBloc }) {
   const strings = useAppLocalizations();
   const messages = useSnackBarQueue();
-  // Taken once per bloc: each read of the getter gives a new stream.
-  const ordersStream = useMemo(() => monitorBloc.ordersStream, [monitorBloc]);
-  const snapshot = useStream(ordersStream);
+  const snapshot = useStream(monitorBloc.ordersStream);
   const columnCount = columnCountForWidth(useScreenWidth());
 
   let content;
