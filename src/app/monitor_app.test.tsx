@@ -109,8 +109,12 @@ describe("MonitorApp", () => {
     const token = stored === "none" ? undefined : await rest.login();
     await startApp({ token, openedAt });
     expect(window.location.pathname).toBe(route);
-    if (route === "/login") expect(await screen.findByPlaceholderText("Your e-mail")).toBeTruthy();
-    else expect(screen.queryByPlaceholderText("Your e-mail")).toBeNull();
+    if (route === "/login") {
+      expect(await screen.findByPlaceholderText("Your e-mail")).toBeTruthy();
+    } else {
+      expect(await screen.findByRole("button", { name: "Open menu" })).toBeTruthy();
+      expect(screen.queryByPlaceholderText("Your e-mail")).toBeNull();
+    }
   });
 
   it("takes the launch screen away, names the page and stops observing the lifecycle when removed", async () => {

@@ -15,7 +15,9 @@ import { AuthBlocContext } from "./bloc/shared_blocs";
 import { removeLaunchScreen } from "./launch_screen";
 import { PrintingServices } from "./services/printing/printing_services";
 import { dark } from "./theme/dark_theme";
+import { ArchivePage } from "./view/screens/archive_page";
 import { LoginScreen } from "./view/screens/login_screen";
+import { MonitorPage } from "./view/screens/monitor_screen";
 import { SettingsPage } from "./view/screens/settings_page";
 
 /** The named routes of the app. */
@@ -98,14 +100,14 @@ export function MonitorApp({ lifecycle }: MonitorAppProps) {
   }, [appLifecycle]);
 
   useEffect(() => {
+    document.title = strings.appTitle;
     document.documentElement.lang = "en-US";
-  }, []);
+  }, [strings]);
 
   return (
     <AppLocalizationsProvider value={strings}>
       <ThemeProvider theme={dark}>
         <CssBaseline />
-        <title>{strings.appTitle}</title>
         <BrowserRouter>
           <BindNavigatorKey />
           <Routes>
@@ -121,12 +123,4 @@ export function MonitorApp({ lifecycle }: MonitorAppProps) {
       </ThemeProvider>
     </AppLocalizationsProvider>
   );
-}
-
-function MonitorPage() {
-  return <p>Monitor</p>;
-}
-
-function ArchivePage() {
-  return <p>Archive</p>;
 }
