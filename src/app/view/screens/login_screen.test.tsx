@@ -65,8 +65,9 @@ function openLogin(baseUrl: string, stores: { preferences?: FakePreferences; sec
   return {
     ...fixture,
     bloc,
-    email: screen.getByPlaceholderText<HTMLInputElement>("Your e-mail"),
-    password: screen.getByPlaceholderText<HTMLInputElement>("Your password"),
+    // Found by their captions, which also shows each caption names its field.
+    email: screen.getByLabelText<HTMLInputElement>("E-mail"),
+    password: screen.getByLabelText<HTMLInputElement>("Password"),
     rememberMe: () => screen.getByRole("checkbox", { name: "Remember me" }),
     loginButton: () => screen.queryByRole("button", { name: "Login" }),
   };

@@ -2,7 +2,7 @@ import Check from "@mui/icons-material/Check";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import type { AuthBloc } from "../../../core/bloc/auth_bloc";
 import { useChangeNotifier } from "../../../core/bloc/base/bloc_provider";
@@ -94,6 +94,8 @@ export function LoginScreen() {
   const navigate = useNavigate();
   const form = useLoginFormState();
   const formKey = useRef<HTMLFormElement>(null);
+  const emailId = useId();
+  const passwordId = useId();
   useRememberedCredentials(form, authBloc);
 
   /** The first local check that fails, or null when the login may go ahead. */
@@ -149,8 +151,9 @@ export function LoginScreen() {
           {strings.loginTitle}
         </Typography>
         <Box sx={{ height: 35 }} />
-        <FieldLabel text={strings.emailLabel} />
+        <FieldLabel text={strings.emailLabel} fieldId={emailId} />
         <CustomTextField
+          id={emailId}
           hintText={strings.emailHint}
           controller={form.emailController}
           focusNode={form.emailFocusNode}
@@ -159,8 +162,9 @@ export function LoginScreen() {
           textInputAction="next"
         />
         <Box sx={{ height: 20 }} />
-        <FieldLabel text={strings.passwordLabel} />
+        <FieldLabel text={strings.passwordLabel} fieldId={passwordId} />
         <CustomTextField
+          id={passwordId}
           hintText={strings.passwordHint}
           controller={form.passwordController}
           focusNode={form.passwordFocusNode}
@@ -186,9 +190,10 @@ export function LoginScreen() {
   );
 }
 
-function FieldLabel({ text }: { text: string }) {
+/** A field's caption above it, tied to the field's input so that it names the field. */
+function FieldLabel({ text, fieldId }: { text: string; fieldId: string }) {
   return (
-    <Typography variant="displayMedium" sx={{ display: "block", mb: "10px" }}>
+    <Typography component="label" htmlFor={fieldId} variant="displayMedium" sx={{ display: "block", mb: "10px" }}>
       {text}
     </Typography>
   );

@@ -27,6 +27,8 @@ const inputModes: Record<KeyboardType, "text" | "email" | "numeric" | "tel" | "u
 const texts = lookupAppLocalizations("en_US");
 
 export interface CustomTextFieldProps {
+  /** The input element's id, so that a caption drawn by the screen can name the field (`<label htmlFor>`). */
+  id?: string;
   hintText: string;
   controller: TextEditingController;
   focusNode: FocusNode;
@@ -42,6 +44,7 @@ export interface CustomTextFieldProps {
 
 /** The rounded text input of the login form. */
 export function CustomTextField({
+  id,
   hintText,
   controller,
   focusNode,
@@ -83,6 +86,7 @@ export function CustomTextField({
         size="small"
         hiddenLabel
         fullWidth
+        id={id}
         placeholder={hintText}
         value={controller.text}
         onChange={(event) => controller.setText(event.target.value)}
