@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DEFAULT_USERS } from "../devserver/settings";
 import { startE2eApp, type E2eApp } from "./support/e2e_app";
+import { PushDelivery } from "./support/push_delivery";
 
 /**
  * The product in a real browser, one staff member's shift from sign-in to sign-out. The
@@ -159,6 +160,33 @@ describe("in the browser", { timeout: 120_000 }, () => {
 
     await page.getByRole("button", { name: "Back" }).click();
     await expectAt("/monitor");
+  });
+
+  it("a push while the monitor is shown: the notification appears and the orders are reloaded", async () => {
+    const { page, backend } = app;
+    // An order the app cannot learn of through the hub: made for a group nobody here watches,
+    // then moved into the signed-in group without an announcement. Only a reload shows it.
+    const hidden = await app.rest.createOrder({ Code: "702", Name: "Ada Lovelace", DeliveryType: 0, Status: 1 }, 99);
+    backend.state.orders.find(99, String(hidden.OrderId)).accessGroupId = admin.access_group_id;
+    const hiddenCard = page.getByRole("article", { name: "# 702" });
+    expect(await hiddenCard.count(), "the unannounced order's card before the push").toBe(0);
+
+    const push = await PushDelivery.attach(app);
+    try {
+      await push.deliver({ notification: { title: "New order", body: "Order 702 is waiting" }, data: { orderId: hidden.OrderId } });
+    } finally {
+      await push.detach();
+    }
+
+    await app.expectShown(hiddenCard, 'the unannounced order\'s card "# 702", shown by the reload after the push');
+    const shown = await app.until('the notification "New order" at the service worker', async () => {
+      const notifications = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return (await registration.getNotifications()).map(({ title, body }) => ({ title, body }));
+      });
+      return notifications.find((n) => n.title === "New order");
+    });
+    expect(shown.body, "the notification's text").toBe("Order 702 is waiting");
   });
 
   it("signs out: the login screen, no way back to the monitor, and the session ended at the backend", async () => {
