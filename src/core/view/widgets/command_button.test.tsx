@@ -16,7 +16,7 @@ function pendingAction() {
         fail = reject;
       }),
   );
-  return { action, finish: () => act(() => finish()), fail: (e: Error) => act(() => fail(e)) };
+  return { action, finish: () => act(async () => finish()), fail: (e: Error) => act(async () => fail(e)) };
 }
 
 function button(props: Partial<CommandButtonProps> & Pick<CommandButtonProps, "onAction">) {
