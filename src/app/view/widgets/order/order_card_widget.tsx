@@ -103,22 +103,18 @@ export function OrderCardWidget({ monitorBloc, order }: OrderCardWidgetProps) {
 async function _processOrderChangeStatus(scope: OrderCardScope): Promise<void> {
   const { order, monitorBloc, sheets, strings, isMounted } = scope;
   if (order.status === OrderStatus.waitingForCooking && order.hasNoCookingTime) {
-    await TimePickerWidget.show(sheets, {
-      title: strings.readyTime,
-      initialTime: order.cookingTimeAsString,
-      onTimeSet: (time) => monitorBloc.setCookingTime(order, false, order.timeToInt(time)),
-    });
+    await pickOrderTime(sheets, order, strings.readyTime, order.cookingTimeAsString, (minutes) =>
+      monitorBloc.setCookingTime(order, false, minutes),
+    );
   }
   if (order.deliveryType === DeliveryType.homeDelivery && order.status < OrderStatus.outForDelivery) {
     if (order.status === OrderStatus.cooked && order.hasNoDeliveyMan && isMounted()) {
       await SelectDriverWidget.show(sheets, order, false);
     }
     if (order.status === OrderStatus.driverAssigned && order.hasNoDeliveryTime && isMounted()) {
-      await TimePickerWidget.show(sheets, {
-        title: strings.deliveryTime,
-        initialTime: order.deliveryTimeAsString,
-        onTimeSet: (time) => monitorBloc.setDeliveryTime(order, false, order.timeToInt(time)),
-      });
+      await pickOrderTime(sheets, order, strings.deliveryTime, order.deliveryTimeAsString, (minutes) =>
+        monitorBloc.setDeliveryTime(order, false, minutes),
+      );
     }
   }
   if (order.isOrderReadyToUpdateStatus) {
@@ -126,6 +122,20 @@ async function _processOrderChangeStatus(scope: OrderCardScope): Promise<void> {
     return;
   }
   if (isMounted()) showCustomSnackBar(strings.statusUpdateNotAllowed, scope.snackBars);
+}
+
+/**
+ * Opens the time picker titled `title` at `initialTime` ("HH:MM" or ""); the chosen clock time
+ * reaches `store` as minutes after the order's creation. Completes when the sheet closes.
+ */
+function pickOrderTime(
+  sheets: BottomSheetStack,
+  order: OrderModel,
+  title: string,
+  initialTime: string,
+  store: (minutes: number) => Promise<void>,
+): Promise<void> {
+  return TimePickerWidget.show(sheets, { title, initialTime, onTimeSet: (time) => store(order.timeToInt(time)) });
 }
 
 /** The status picture, made anew at every render so that it follows the order's status. */
@@ -312,11 +322,9 @@ function CommandsToolbar({
         isVisible={order.isNotCookingFinished}
         icon={<SvgPicture asset="assets/images/ready_time_selection.svg" label={strings.readyTime} width={40} height={40} />}
         onAction={() =>
-          TimePickerWidget.show(sheets, {
-            title: strings.readyTime,
-            initialTime: order.cookingTimeAsString,
-            onTimeSet: (time) => monitorBloc.setCookingTime(order, true, order.timeToInt(time)),
-          })
+          pickOrderTime(sheets, order, strings.readyTime, order.cookingTimeAsString, (minutes) =>
+            monitorBloc.setCookingTime(order, true, minutes),
+          )
         }
         label={strings.readyTime}
         isHighlighted={false}
@@ -331,13 +339,11 @@ function CommandsToolbar({
       <CommandButton
         isVisible={order.isAvailableToSetDeliveryOptions}
         icon={<SvgPicture asset="assets/images/time_selection.svg" label={strings.deliveryTime} width={40} height={40} />}
+        // The delivery time is picked from a ladder that starts at the ready time.
         onAction={() =>
-          TimePickerWidget.show(sheets, {
-            title: strings.deliveryTime,
-            // The delivery time is picked from a ladder that starts at the ready time.
-            initialTime: order.cookingTimeAsString,
-            onTimeSet: (time) => monitorBloc.setDeliveryTime(order, true, order.timeToInt(time)),
-          })
+          pickOrderTime(sheets, order, strings.deliveryTime, order.cookingTimeAsString, (minutes) =>
+            monitorBloc.setDeliveryTime(order, true, minutes),
+          )
         }
         label={strings.deliveryTime}
         isHighlighted={false}
