@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderWithTheme } from "../testing/render_with_theme";
@@ -69,6 +69,23 @@ describe("TimePickerWidget", () => {
     expect(setter).toHaveBeenCalledExactlyOnceWith(handed);
     await closed;
     await gone();
+  });
+
+  it.each([
+    { left: 140, handed: "12:28" },
+    { left: 300, handed: "12:48" },
+    // Swiped past the end: the last entry stays in the centre.
+    { left: 5000, handed: "14:28" },
+  ])("a swipe to $left px of a 400 px strip brings $handed to the centre and chooses it", async ({ left, handed }) => {
+    const { setter, user } = openPicker("");
+    const element = await screen.findByRole("listbox", { name: "Ready Time" });
+    // jsdom lays nothing out: four entries of 100 px in view, scrolled as a finger would.
+    Object.defineProperty(element, "clientWidth", { configurable: true, value: 400 });
+    Object.defineProperty(element, "scrollLeft", { configurable: true, value: left });
+    fireEvent.scroll(element);
+    expect(chosen()).toBe(handed);
+    await user.click(screen.getByRole("button", { name: "Select Time" }));
+    expect(setter).toHaveBeenCalledExactlyOnceWith(handed);
   });
 
   it("a setter that fails still closes the sheet", async () => {
