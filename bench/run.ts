@@ -11,6 +11,7 @@ const benches: Bench[] = [
   { name: "hub recovery", run: async () => (await import("./hub.bench")).runHubRecoveryBench() },
   { name: "hub event to receipt", run: async () => (await import("./hub_event_to_receipt.bench")).runHubEventToReceiptBench() },
   { name: "receipt encode", run: async () => (await import("./receipt.bench")).runReceiptBench() },
+  { name: "orders grid render", run: async () => (await import("./screens.bench")).runScreensBench() },
 ];
 
 const only = process.argv.slice(2);
