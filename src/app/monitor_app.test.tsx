@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { firstValueFrom } from "rxjs";
 import { filter } from "rxjs/operators";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -7,6 +8,8 @@ import type { DevBackend } from "../../devserver/server";
 import { RestClient } from "../../devserver/testing/rest_client";
 import { startTestBackend } from "../../devserver/testing/start_dev_backend";
 import { AuthBloc } from "../core/bloc/auth_bloc";
+import { ApiResponse } from "../core/data/model/response/api_response";
+import { ErrorResponse, Errors } from "../core/data/model/response/error_response";
 import { PreferenceKeys } from "../core/utils/preference_keys";
 import { FakeAudioPlayer } from "../platform/audio/fake_audio_player";
 import { FakeBackgroundService } from "../platform/background_service/fake_background_service";
@@ -14,6 +17,7 @@ import { FakeConnectivityMonitor } from "../platform/connectivity/fake_connectiv
 import { dotenv } from "../platform/env/dot_env";
 import { FakeBringToForeground } from "../platform/foreground/fake_bring_to_foreground";
 import { FakeAppLifecycle } from "../platform/lifecycle/fake_app_lifecycle";
+import { FakeDrawOverAppsPermission } from "../platform/permissions/fake_draw_over_apps_permission";
 import { FakePackageInfo } from "../platform/package_info/fake_package_info";
 import { FakePreferences } from "../platform/preferences/fake_preferences";
 import { FakePrinterPlugin } from "../platform/printer/fake_printer_plugin";
@@ -47,7 +51,7 @@ afterEach(() => {
 });
 
 /** The app as start-up runs it, over the development backend, with fakes for the devices this machine lacks. */
-async function startApp(options: { token?: string; openedAt?: string } = {}) {
+async function startApp(options: { token?: string; openedAt?: string; printers?: FakePrinterPlugin["devices"] } = {}) {
   dotenv.loadFromText(
     [`BACKEND_BASE_URL=${backend.url}`, "LOGIN_URI=/api/Account/Login", "ENVIRONMENT=test", "VERSION_NUMBER=9.9.9"].join("\n"),
   );
@@ -57,6 +61,9 @@ async function startApp(options: { token?: string; openedAt?: string } = {}) {
     await preferences.setString(PreferenceKeys.userAccessGroupId, "1");
   }
   const printer = new FakePrinterPlugin();
+  printer.devices = options.printers ?? [];
+  const permission = new FakeDrawOverAppsPermission();
+  permission.granted = true;
   const hubClients: FakeHubClient[] = [];
   await init({
     openPreferences: () => Promise.resolve(preferences),
@@ -67,6 +74,7 @@ async function startApp(options: { token?: string; openedAt?: string } = {}) {
     audioPlayer: () => new FakeAudioPlayer(),
     wakeLock: () => new FakeScreenWakeLock(),
     foreground: () => new FakeBringToForeground(),
+    drawOverAppsPermission: () => permission,
     backgroundService: () => new FakeBackgroundService(),
     hub: () => ({
       hubClient: (settings) => {
@@ -124,6 +132,21 @@ describe("MonitorApp", () => {
     expect(app.lifecycle.observerCount).toBe(1);
     app.unmount();
     expect(app.lifecycle.observerCount).toBe(0);
+  });
+
+  it("on the settings page the shared failures are still shown, and a rejected session still signs out", async () => {
+    // The page's start-up finds the saved printer and the background permission, so it shows nothing itself.
+    const app = await startApp({ token: await rest.login(), printers: [{ name: "Kitchen printer", address: "AA:BB", type: 0, connected: false }] });
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole("button", { name: "Open menu" }));
+    await user.click(screen.getByRole("button", { name: "Settings" }));
+    await waitFor(() => expect(window.location.pathname).toBe("/settings"));
+
+    act(() => void app.monitorBloc.apiErrorsController.next(ApiResponse.withError("The receipt could not be printed")));
+    expect(await screen.findByText("The receipt could not be printed")).toBeTruthy();
+    act(() => void app.monitorBloc.apiErrorsController.next(ApiResponse.withError(new ErrorResponse([new Errors("E", "Unauthenticated.")]))));
+    expect(await screen.findByPlaceholderText("Your e-mail")).toBeTruthy();
+    expect(app.preferences.containsKey(PreferenceKeys.token)).toBe(false);
   });
 
   it("back in the foreground while signed in renews the hub, reloads the orders and releases the printer; nothing else reacts", async () => {

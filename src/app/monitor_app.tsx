@@ -19,6 +19,7 @@ import { ArchivePage } from "./view/screens/archive_page";
 import { LoginScreen } from "./view/screens/login_screen";
 import { MonitorPage } from "./view/screens/monitor_screen";
 import { SettingsPage } from "./view/screens/settings_page";
+import { useSharedFailureReports } from "./view/widgets/order/page_failure_reports";
 
 /** The named routes of the app. */
 export const AppRoutes = {
@@ -80,6 +81,16 @@ function startAt(route: string): string {
   return route;
 }
 
+/**
+ * The settings page, opened from the monitor's drawer. The monitor page is not shown beneath it
+ * here, so the shared failures it reports (a receipt that did not print, a rejected session)
+ * are reported meanwhile; the settings page shows the printer's errors itself.
+ */
+function SettingsOverMonitor() {
+  useSharedFailureReports();
+  return <SettingsPage />;
+}
+
 export interface MonitorAppProps {
   /** The app's lifecycle reports; the page's own by default. */
   lifecycle?: AppLifecycle;
@@ -114,7 +125,7 @@ export function MonitorApp({ lifecycle }: MonitorAppProps) {
             <Route path={AppRoutes.login} element={<LoginScreen />} />
             <Route path={AppRoutes.monitor} element={<MonitorPage />} />
             <Route path={AppRoutes.archive} element={<ArchivePage />} />
-            <Route path={AppRoutes.settings} element={<SettingsPage />} />
+            <Route path={AppRoutes.settings} element={<SettingsOverMonitor />} />
             <Route path="*" element={<Navigate to={firstRoute} replace />} />
           </Routes>
           <BottomSheetHost />

@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { useCallback, useLayoutEffect, useMemo, useRef } from "react";
 import { useNavigate, type NavigateFunction } from "react-router";
 import type { AuthBloc } from "../../core/bloc/auth_bloc";
 import type { AppLocalizations } from "../../l10n/app_localizations";
@@ -59,4 +59,17 @@ export function useScreenContext(closeOwn?: () => void): ScreenContext {
     }),
     [monitorBloc, authBloc, posPrinterBloc, messages, strings, navigate, sheets, closeOwn],
   );
+}
+
+/**
+ * A stable getter of the calling screen's latest context, for subscriptions made once that
+ * must act with the screen's current snack bars and navigator when a value arrives.
+ */
+export function useCurrentScreenContext(): () => ScreenContext {
+  const context = useScreenContext();
+  const latest = useRef(context);
+  useLayoutEffect(() => {
+    latest.current = context;
+  }, [context]);
+  return useCallback(() => latest.current, []);
 }

@@ -1,11 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { sl } from "../../../platform/service_locator";
 import { MonitorBloc } from "../../bloc/monitor_bloc";
 import { OrderService } from "../../data/services/order_service";
-import { useScreenContext } from "../../helper/screen_context";
 import { PrintingServices } from "../../services/printing/printing_services";
-import { OrdersPageScaffoldWidget } from "../widgets/order/orders_frame";
-import { reportApiErrors, reportPrinterErrors } from "../widgets/order/page_failure_reports";
+import { OrdersPageScaffoldWidget } from "../widgets/order/orders_page_scaffold_widget";
+import { useSharedFailureReports } from "../widgets/order/page_failure_reports";
 
 /**
  * The route "/archive": the completed orders, in the monitor's frame without its drawer. The
@@ -15,25 +14,6 @@ import { reportApiErrors, reportPrinterErrors } from "../widgets/order/page_fail
  */
 export function ArchivePage() {
   const [monitorBloc] = useState(() => new MonitorBloc(true, sl.get(OrderService), sl.get(PrintingServices)));
-  const context = useScreenContext();
-  const contextRef = useRef(context);
-  useLayoutEffect(() => {
-    contextRef.current = context;
-  }, [context]);
-
-  useEffect(() => {
-    const current = () => contextRef.current;
-    const { authBloc, posPrinterBloc } = current();
-    const subscriptions = [
-      reportApiErrors(monitorBloc.apiErrorStream, current),
-      reportApiErrors(current().monitorBloc.apiErrorStream, current),
-      reportApiErrors(authBloc.apiErrorStream, current),
-      reportPrinterErrors(posPrinterBloc.printerStateStream, current),
-    ];
-    return () => {
-      for (const subscription of subscriptions) subscription.unsubscribe();
-    };
-  }, [monitorBloc]);
-
+  useSharedFailureReports({ own: monitorBloc.apiErrorStream, printer: true });
   return <OrdersPageScaffoldWidget monitorBloc={monitorBloc} />;
 }

@@ -1,6 +1,6 @@
 import VolumeUpIcon from "@mui/icons-material/VolumeUp";
 import Button from "@mui/material/Button";
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import type { Subscription } from "rxjs";
 import { useStream } from "../../../core/bloc/base/use_stream";
 import { SignallingSuperviser } from "../../../core/notification/signalling_superviser";
@@ -11,8 +11,8 @@ import { showCustomSnackBar } from "../../../core/view/widgets/custom_snackbar";
 import { useAppLocalizations } from "../../../l10n/use_app_localizations";
 import { sl } from "../../../platform/service_locator";
 import { MonitorBlocContext } from "../../bloc/shared_blocs";
-import { useScreenContext, type ScreenContext } from "../../helper/screen_context";
-import { OrdersPageScaffoldWidget } from "../widgets/order/orders_frame";
+import { useCurrentScreenContext, type ScreenContext } from "../../helper/screen_context";
+import { OrdersPageScaffoldWidget } from "../widgets/order/orders_page_scaffold_widget";
 import { reportApiErrors, reportPrinterErrors } from "../widgets/order/page_failure_reports";
 
 export type DebugLog = (line: string) => void;
@@ -126,18 +126,14 @@ const consoleLog: DebugLog = (line) => console.log(line);
 /** The route "/monitor": the live orders of the user's access group. */
 export function MonitorPage({ log = consoleLog }: { log?: DebugLog }) {
   const monitorBloc = MonitorBlocContext.use();
-  const context = useScreenContext();
-  const contextRef = useRef(context);
-  useLayoutEffect(() => {
-    contextRef.current = context;
-  }, [context]);
+  const context = useCurrentScreenContext();
 
   useEffect(() => {
-    const state = new _MonitorPageState(() => contextRef.current, log);
+    const state = new _MonitorPageState(context, log);
     state.initState();
     state.afterFirstFrame();
     return () => state.dispose();
-  }, [log]);
+  }, [context, log]);
 
   return (
     <>

@@ -19,7 +19,7 @@ import { useScreenContext } from "../../../helper/screen_context";
 import { UiHelper } from "../../../helper/ui_helper";
 import { ConnectionStatusIcon } from "./connection_status_icon";
 import { OrdersDrawer } from "./orders_drawer";
-import { OrdersViewWidget, refreshOrders } from "./orders_view";
+import { OrdersViewWidget, refreshOrders } from "./orders_view_widget";
 
 export const LOGO_PRIMARY_ASSET = "assets/images/logo-primary.svg";
 const APP_BAR_HEIGHT = 56;
