@@ -92,16 +92,21 @@ describe("FirebaseAppMessaging in the running app", () => {
     consumer.finishRefresh();
   });
 
-  it("still reloads the orders when the notification cannot be shown", async () => {
+  it.each([
+    ["the notification cannot be shown", 0, "The notification could not be shown: bigText refused"],
+    ["the reload fails", 1, "The orders could not be reloaded after a push: GetOrders failed"],
+  ])("logs it, and leaves no failure unhandled, when %s", async (fault, shown, line) => {
     const consumer = new RecordingConsumer();
-    notifications.failStyle = "bigText";
+    if (fault === "the reload fails") consumer.refreshData = () => (consumer.refreshes++, Promise.reject(new Error("GetOrders failed")));
+    else notifications.failStyle = "bigText";
     await FirebaseAppMessaging.initialize({ signallingConsumer: consumer });
 
     messaging.receive(push);
     await settle();
 
     expect(consumer.refreshes).toBe(1);
-    expect(log).toEqual(['onMessage: {"orderId":"42"}', "The notification could not be shown: bigText refused"]);
+    expect(notifications.shown).toHaveLength(shown);
+    expect(log).toEqual(['onMessage: {"orderId":"42"}', line]);
   });
 
   it("keeps the first consumer and listens once, however often it is set up", async () => {
