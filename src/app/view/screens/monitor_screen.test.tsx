@@ -92,6 +92,16 @@ describe("MonitorPage", () => {
       expect(screen.queryByRole("progressbar", { name: "Loading orders" })).toBeNull();
     });
 
+    it("stops at the hub when it cannot be connected: no device token, nothing shown, the orders load all the same", async () => {
+      const page = await openMonitor({ hubMissing: true }, undefined, async (f) => void (await f.createOrder({ Code: "A-1" })));
+      await waitFor(() => expect(cardNames()).toEqual(["# A-1"]));
+      await waitFor(() => expect(page.log.some((line) => line.startsWith("The hub could not be connected"))).toBe(true));
+      expect(page.pushTokens.calls).toBe(0);
+      expect(page.keeper.starts).toBe(0);
+      expect(page.permission.requests).toBe(0);
+      expect(page.snackTexts).toEqual([]);
+    });
+
     it.each([
       ["already granted", true, false, 0],
       ["granted when asked", false, true, 1],

@@ -63,7 +63,9 @@ export interface MonitorPageFixture extends PageDevices {
  * over it (the real HTTP client, services, state holders and hub client over real sockets),
  * with fakes for the device facilities, and an administrator signed in.
  */
-export async function monitorPageFixture(options: { environment?: string; signedIn?: boolean } = {}): Promise<MonitorPageFixture> {
+export async function monitorPageFixture(
+  options: { environment?: string; signedIn?: boolean; hubMissing?: boolean } = {},
+): Promise<MonitorPageFixture> {
   const backend = await startTestBackend();
   const rest = new RestClient(backend.url);
   const env = readFileSync("assets/.env", "utf8")
@@ -94,7 +96,12 @@ export async function monitorPageFixture(options: { environment?: string; signed
     foreground: () => new FakeBringToForeground(),
     drawOverAppsPermission: () => devices.permission,
     hub: () => ({
-      hubClient: (settings) => new SignalRHubClient(settings, { webSocket: WebSocket, log: (line) => log.push(line) }),
+      // With `hubMissing` the client asks under a path where the backend has no hub, and is refused.
+      hubClient: (settings) =>
+        new SignalRHubClient(options.hubMissing ? { ...settings, baseUrl: `${backend.url}/no-hub` } : settings, {
+          webSocket: WebSocket,
+          log: (line) => log.push(line),
+        }),
       connectivity: new FakeConnectivityMonitor(),
       log: (line) => log.push(line),
     }),
