@@ -11,7 +11,18 @@ export type ContactAlignment = "centerLeft" | "topLeft";
  * mail app for "mailto:", the map for the address) when the device can open it; otherwise a
  * tap does nothing. It is a real link, so it also reads and copies as one.
  */
-export function ContactWidget({ link, alignment = "centerLeft", children }: { link: string; alignment?: ContactAlignment; children: ReactNode }) {
+export function ContactWidget({
+  link,
+  alignment = "centerLeft",
+  isBlank = false,
+  children,
+}: {
+  link: string;
+  alignment?: ContactAlignment;
+  /** Shows nothing to read: kept as a tap area, but out of the screen reader's and the Tab key's way. */
+  isBlank?: boolean;
+  children: ReactNode;
+}) {
   const launcher = useUrlLauncher();
   const open = async () => {
     if (await launcher.canLaunchUrl(link)) await launcher.launchUrl(link);
@@ -28,6 +39,8 @@ export function ContactWidget({ link, alignment = "centerLeft", children }: { li
       target={opensPage ? "_blank" : undefined}
       rel={opensPage ? "noopener noreferrer" : undefined}
       onClick={handleClick}
+      aria-hidden={isBlank || undefined}
+      tabIndex={isBlank ? -1 : undefined}
       disableElevation
       sx={{
         p: 0,
@@ -46,10 +59,10 @@ export function ContactWidget({ link, alignment = "centerLeft", children }: { li
   );
 }
 
-/** A `ContactWidget` showing `text` in the medium title style. */
+/** A `ContactWidget` showing `text` in the medium title style; an empty text leaves a link with no name, so it is not announced. */
 export function ContactLink({ text, link, alignment }: { text: string; link: string; alignment?: ContactAlignment }) {
   return (
-    <ContactWidget link={link} alignment={alignment}>
+    <ContactWidget link={link} alignment={alignment} isBlank={text === ""}>
       <Box component="span" sx={{ typography: "titleMedium", overflowWrap: "anywhere" }}>
         {text}
       </Box>

@@ -154,9 +154,12 @@ describe("OrderCardWidget sections", () => {
     expect(texts(card("C"))).toContain("Created:2024-03-01 24:10");
   });
 
-  it("shows the customer's phone and e-mail links even when they are empty", async () => {
+  it("shows the customer's phone and e-mail links even when they are empty, without offering nameless links to a screen reader or the Tab key", async () => {
     await renderCards(fixture, { orders: [takeAway({ Code: "E", PhoneNumber: "", Email: "" })] });
-    expect(within(card("E")).getAllByRole("link").map((l) => l.getAttribute("href"))).toEqual(["tel:", "mailto:"]);
+    const view = within(card("E"));
+    expect(view.getAllByRole("link", { hidden: true }).map((l) => l.getAttribute("href"))).toEqual(["tel:", "mailto:"]);
+    expect(view.queryAllByRole("link")).toEqual([]);
+    expect(view.getAllByRole("link", { hidden: true }).map((l) => l.tabIndex)).toEqual([-1, -1]);
   });
 
   it("opens a link only when the device can open it", async () => {
