@@ -86,17 +86,32 @@ describe("the status command", () => {
     await sheetGone();
   });
 
-  it("refuses the change and sends nothing when the ready time picker is closed without a choice", async () => {
-    const { code, id, posts, user } = await showOrder({ Status: 1, DeliveryType: 2 });
-    await user.click(within(card(code)).getByRole("button", { name: "Start Cooking" }));
-    await screen.findByRole("listbox", { name: "Ready Time" });
+  it.each([
+    {
+      sheet: "the ready time picker",
+      partial: { Status: 1, DeliveryType: 2 },
+      press: "Start Cooking",
+      opened: () => screen.findByRole("listbox", { name: "Ready Time" }),
+      backend: { status: 1, cookingTime: null },
+    },
+    {
+      sheet: "the driver sheet",
+      partial: { Status: 3, DeliveryType: 2, CookingTime: 30 },
+      press: "Waiting for Driver",
+      opened: () => screen.findByRole("heading", { name: "Select Driver" }),
+      backend: { status: 3, driver: null },
+    },
+  ])("refuses the change and sends nothing when $sheet is closed without a choice", async ({ partial, press, opened, backend }) => {
+    const { code, id, posts, user } = await showOrder(partial);
+    await user.click(within(card(code)).getByRole("button", { name: press }));
+    await opened();
     await user.click(screen.getByRole("button", { name: "Close" }));
 
     expect(await screen.findByText(REFUSED)).toBeTruthy();
     await sheetGone();
     expect(posts()).toEqual([]);
-    expect(commandsOf(card(code))[1]).toBe("Start Cooking");
-    expect(await onBackend(id)).toMatchObject({ status: 1, cookingTime: null });
+    expect(commandsOf(card(code))[1]).toBe(press);
+    expect(await onBackend(id)).toMatchObject(backend);
   });
 
   it.each([
