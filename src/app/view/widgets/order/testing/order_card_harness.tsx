@@ -1,5 +1,4 @@
 import { act, screen, within } from "@testing-library/react";
-import { useMemo } from "react";
 import { Subject } from "rxjs";
 import { AuthBloc } from "../../../../../core/bloc/auth_bloc";
 import { useStream } from "../../../../../core/bloc/base/use_stream";
@@ -19,9 +18,7 @@ import { OrderCardWidget } from "../order_card_widget";
 
 /** The cards of the bloc's current list, drawn anew at every publication as the orders view does. */
 function Cards({ monitorBloc }: { monitorBloc: MonitorBloc }) {
-  // The bloc hands out a new observable at every read; one per bloc keeps the subscription.
-  const stream = useMemo(() => monitorBloc.ordersStream, [monitorBloc]);
-  const orders = useStream(stream);
+  const orders = useStream(monitorBloc.ordersStream);
   if (!orders.hasData) return null;
   return (
     <>
