@@ -81,9 +81,13 @@ export class SignallingSuperviser {
   }
 
   /** Restores the hub when it is not usable and reloads the orders; does not wait for either. */
+  /**
+   * Renews the hub connection and reloads the orders without waiting for either. Nobody waits
+   * for them, so their failures (a refused reconnect, an unreadable orders answer) are logged here.
+   */
   async refresh(): Promise<void> {
-    void this._reconnect();
-    void this.signallingConsumer.refreshData();
+    void this._reconnect().catch((e: unknown) => this._log(`SignalR: refresh failed to reconnect: ${errorText(e)}`));
+    void this.signallingConsumer.refreshData().catch((e: unknown) => this._log(`SignalR: refresh failed to reload the orders: ${errorText(e)}`));
   }
 
   async disconnect(): Promise<void> {
@@ -142,4 +146,9 @@ export class SignallingSuperviser {
   private _preference(key: string): string {
     return this._preferences.getString(key) ?? "";
   }
+}
+
+/** A failure's message for the log; never a request, so never a token. */
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }
