@@ -2,10 +2,11 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import type { Vibrator } from "../../../platform/vibrator/vibrator";
 import { useVibrator } from "../../../platform/vibrator/vibrator_context";
 import { SweepingHighlight } from "./sweeping_highlight";
+import { useShownRef } from "./use_shown_ref";
 
 /** How long the device vibrates after a highlighted command has run. */
 export const COMMAND_VIBRATION_MS = 200;
@@ -33,13 +34,7 @@ export function CommandButton({ isVisible, icon, iconBuilder, onAction, label, c
   const [isBusy, setBusy] = useState(false);
   // Guards against a second tap arriving before the spinner is drawn.
   const busy = useRef(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
 
   if (!isVisible) return null;
 

@@ -2,7 +2,6 @@ import Box from "@mui/material/Box";
 import { red } from "@mui/material/colors";
 import { useTheme } from "@mui/material/styles";
 import { format } from "date-fns";
-import { useEffect, useRef } from "react";
 import { CommandButton } from "../../../../core/view/widgets/command_button";
 import { showCustomSnackBar } from "../../../../core/view/widgets/custom_snackbar";
 import { TimePickerWidget } from "../../../../core/view/widgets/order/time_picker_widget";
@@ -22,6 +21,7 @@ import { UiHelper } from "../../../helper/ui_helper";
 import { ContactLink, ContactWidget } from "./contact_widget";
 import { FoodItemWidget } from "./food_item_widget";
 import { SelectDriverWidget } from "./select_driver_widget";
+import { useShownRef } from "../../../../core/view/widgets/use_shown_ref";
 
 export interface OrderCardWidgetProps {
   /** The orders state the card belongs to: the shared one, or an archive page's. */
@@ -54,13 +54,7 @@ export function OrderCardWidget({ monitorBloc, order }: OrderCardWidgetProps) {
   const isAdministrator = AuthBlocContext.use().isAdministrator;
   const sheets = useBottomSheetStack();
   const snackBars = useSnackBarQueue();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
 
   const scope: OrderCardScope = { order, monitorBloc, sheets, snackBars, strings, isMounted: () => mounted.current };
   const changeStatus = () => _processOrderChangeStatus(scope);

@@ -7,7 +7,7 @@ import IconButton from "@mui/material/IconButton";
 import Slide from "@mui/material/Slide";
 import Toolbar from "@mui/material/Toolbar";
 import useScrollTrigger from "@mui/material/useScrollTrigger";
-import { useCallback, useEffect, useRef, useState, type ReactElement } from "react";
+import { useCallback, useEffect, useState, type ReactElement } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { SignallingSuperviser } from "../../../../core/notification/signalling_superviser";
 import { AppConstants } from "../../../../core/utils/app_constants";
@@ -20,6 +20,7 @@ import { UiHelper } from "../../../helper/ui_helper";
 import { ConnectionStatusIcon } from "./connection_status_icon";
 import { OrdersDrawer } from "./orders_drawer";
 import { OrdersViewWidget, refreshOrders } from "./orders_view_widget";
+import { useShownRef } from "../../../../core/view/widgets/use_shown_ref";
 
 export const LOGO_PRIMARY_ASSET = "assets/images/logo-primary.svg";
 const APP_BAR_HEIGHT = 56;
@@ -73,14 +74,7 @@ export function OrdersPageScaffoldWidget({ monitorBloc }: { monitorBloc: Monitor
   const context = useScreenContext(closeDrawer);
   const { strings, messages } = context;
   const [refreshing, setRefreshing] = useState(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   // _initData: the orders load on the first frame, on both pages, apart from the page's services.
   useEffect(() => {

@@ -1,7 +1,8 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import GlobalStyles from "@mui/material/GlobalStyles";
-import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from "react";
+import { useRef, useState, type ReactNode, type TouchEvent } from "react";
+import { useShownRef } from "../../../../core/view/widgets/use_shown_ref";
 
 /** How far (after damping) the view must be pulled for a release to refresh. */
 export const PULL_TRIGGER_PX = 64;
@@ -29,14 +30,7 @@ export function PullToRefresh({ onRefresh, label, children }: { onRefresh: () =>
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const startY = useRef<number | null>(null);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const onTouchStart = (event: TouchEvent) => {
     const touch = event.touches[0];

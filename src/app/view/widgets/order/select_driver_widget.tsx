@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import Checkbox from "@mui/material/Checkbox";
 import FormControlLabel from "@mui/material/FormControlLabel";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { useStream } from "../../../../core/bloc/base/use_stream";
 import { BottomSheetHeader } from "../../../../core/view/widgets/bottom_sheet_header";
 import { CustomButton } from "../../../../core/view/widgets/custom_button";
@@ -10,6 +10,7 @@ import { useBottomSheet } from "../../../../platform/bottom_sheet/bottom_sheet_c
 import type { BottomSheetStack } from "../../../../platform/bottom_sheet/bottom_sheet_stack";
 import { DriversBloc } from "../../../bloc/drivers_bloc";
 import type { OrderModel } from "../../../data/model/order_model";
+import { useShownRef } from "../../../../core/view/widgets/use_shown_ref";
 
 export interface SelectDriverWidgetProps {
   /** The order to give a driver. */
@@ -27,14 +28,7 @@ export function SelectDriverWidget({ order, assignOnServer }: SelectDriverWidget
   const strings = useAppLocalizations();
   const sheet = useBottomSheet();
   const [driversBloc] = useState(() => new DriversBloc());
-  const shown = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   // Runs once the rows and the button listen, so they see the first list and every later one.
   useEffect(() => {

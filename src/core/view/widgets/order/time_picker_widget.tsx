@@ -1,5 +1,5 @@
 import Box from "@mui/material/Box";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { useBottomSheet } from "../../../../platform/bottom_sheet/bottom_sheet_context";
 import type { BottomSheetStack } from "../../../../platform/bottom_sheet/bottom_sheet_stack";
@@ -9,6 +9,7 @@ import { BottomSheetHeader } from "../bottom_sheet_header";
 import { CustomButton } from "../custom_button";
 import { LiveClock } from "./live_clock";
 import { TimeStrip } from "./time_strip";
+import { useShownRef } from "../use_shown_ref";
 
 export interface TimePickerWidgetProps {
   /** Stores the chosen time, given as the ladder's text ("9:05", "14:30"); the sheet waits for it. */
@@ -29,14 +30,7 @@ export function TimePickerWidget({ onTimeSet, title, initialTime }: TimePickerWi
   const sheet = useBottomSheet();
   const [timePickerBloc] = useState(() => new TimePickerBloc(initialTime));
   const [timeTable] = useState(() => timePickerBloc.init());
-  const shown = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const handleSetTime = async () => {
     const index = timePickerBloc.selectedIndex;

@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
-import { useEffect, useId, useLayoutEffect, useRef, type KeyboardEvent } from "react";
+import { useId, useLayoutEffect, useRef, type KeyboardEvent } from "react";
+import { useShownRef } from "../use_shown_ref";
 
 /** Entries side by side in the strip. */
 const VISIBLE_ENTRIES = 4;
@@ -36,14 +37,7 @@ export function TimeStrip({ times, selectedIndex, onPick, label }: TimeStripProp
   const centred = useRef(selectedIndex ?? 0);
   // While the strip moves on its own (after a tap), passing entries are not chosen.
   const autoScrolling = useRef(false);
-  const shown = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   // Opens at the chosen entry, and keeps it centred when the strip changes width.
   useLayoutEffect(() => {
