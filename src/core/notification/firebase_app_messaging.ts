@@ -6,6 +6,7 @@ import type { PushMessaging } from "../../platform/push/push_messaging";
 import { WebPushMessaging } from "../../platform/push/web_push_messaging";
 import type { SignallingConsumerBloc } from "../bloc/signalling_consumer_bloc";
 import { OrderNotification } from "./order_notification";
+import { errorText } from "../../platform/error_text";
 
 /** The facilities `FirebaseAppMessaging` works with; each entry of the app uses its platform's own. */
 export interface PushPlatform {
@@ -103,12 +104,12 @@ export class FirebaseAppMessaging {
   private static async _onMessage(message: PushMessage): Promise<void> {
     const { log } = FirebaseAppMessaging.platform;
     log(`onMessage: ${dataOf(message)}`);
-    void OrderNotification.showNotification(message).catch((e: unknown) => log(`The notification could not be shown: ${describe(e)}`));
+    void OrderNotification.showNotification(message).catch((e: unknown) => log(`The notification could not be shown: ${errorText(e)}`));
     try {
       await FirebaseAppMessaging._signallingConsumer?.refreshData();
     } catch (e) {
       // A push has no caller to hand the failure to.
-      log(`The orders could not be reloaded after a push: ${describe(e)}`);
+      log(`The orders could not be reloaded after a push: ${errorText(e)}`);
     }
   }
 
@@ -131,8 +132,4 @@ export async function backgroundMessageHandler(message: PushMessage): Promise<vo
   await OrderNotification.initialize();
   await FirebaseAppMessaging.initialize();
   await OrderNotification.showNotification(message);
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -6,6 +6,7 @@ import { fetchPlainHttpGet, type PlainHttpGet } from "../../platform/notificatio
 import { WebLocalNotifications } from "../../platform/notifications/web_local_notifications";
 import type { PushMessage } from "../../platform/push/push_message";
 import { EnvKeys } from "../utils/app_constants";
+import { errorText } from "../../platform/error_text";
 
 /** The facilities `OrderNotification` works with; each entry of the app uses its platform's own. */
 export interface OrderNotificationPlatform {
@@ -72,7 +73,7 @@ export class OrderNotification {
   /** Starts the facility's set-up with the small icon; does not wait for it to finish. */
   static async initialize(): Promise<void> {
     const { notifications, log } = OrderNotification.platform;
-    void notifications.initialize({ smallIcon }).catch((e: unknown) => log(`Local notifications could not be set up: ${describe(e)}`));
+    void notifications.initialize({ smallIcon }).catch((e: unknown) => log(`Local notifications could not be set up: ${errorText(e)}`));
   }
 
   /** Shows the notification of one push; a picture that cannot be fetched or shown falls back to big text. */
@@ -139,8 +140,4 @@ export class OrderNotification {
     };
     await OrderNotification.platform.notifications.show(notificationId, title, body, details);
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -9,6 +9,7 @@ import { SignalRHubClient } from "../../platform/signalr/signalr_hub_client";
 import type { SignallingConsumerBloc } from "../bloc/signalling_consumer_bloc";
 import { EnvKeys } from "../utils/app_constants";
 import { PreferenceKeys } from "../utils/preference_keys";
+import { errorText } from "../../platform/error_text";
 
 export { HubConnectionStatus };
 
@@ -146,9 +147,4 @@ export class SignallingSuperviser {
   private _preference(key: string): string {
     return this._preferences.getString(key) ?? "";
   }
-}
-
-/** A failure's message for the log; never a request, so never a token. */
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

@@ -1,6 +1,7 @@
 import { Observable } from "rxjs";
 import { PrinterPlatformError, PrinterStateCode, type PrinterDevice } from "./printer_plugin";
-import { errorText, isCancelled, type PrinterLink, type PrinterTransport } from "./printer_transport";
+import { isCancelled, type PrinterLink, type PrinterTransport } from "./printer_transport";
+import { errorText } from "../error_text";
 import { GattPrinterLink } from "./gatt_printer_link";
 
 /**

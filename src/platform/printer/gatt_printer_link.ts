@@ -1,5 +1,6 @@
 import { PrinterPlatformError } from "./printer_plugin";
-import { DEFAULT_COLUMNS, errorText, type PrinterLink } from "./printer_transport";
+import { DEFAULT_COLUMNS, type PrinterLink } from "./printer_transport";
+import { errorText } from "../error_text";
 
 /**
  * Bytes are written in pieces that fit the attribute size most phones agree on (185 bytes

@@ -31,9 +31,6 @@ export interface PrinterTransport {
 /** The columns of 58 mm paper at the usual 203 dpi: 384 dots, 12 dots a character. */
 export const DEFAULT_COLUMNS = 32;
 
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The user dismissed the browser's chooser. */
 export function isCancelled(e: unknown): boolean {

@@ -1,5 +1,6 @@
 import { PrinterPlatformError, type PrinterDevice } from "./printer_plugin";
-import { DEFAULT_COLUMNS, errorText, isCancelled, type PrinterLink, type PrinterTransport } from "./printer_transport";
+import { DEFAULT_COLUMNS, isCancelled, type PrinterLink, type PrinterTransport } from "./printer_transport";
+import { errorText } from "../error_text";
 
 /** The Bluetooth Serial Port Profile: the classic (RFCOMM) receipt printers speak it. */
 export const SERIAL_PORT_PROFILE = "00001101-0000-1000-8000-00805f9b34fb";

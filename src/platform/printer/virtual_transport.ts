@@ -1,5 +1,6 @@
 import { PrinterPlatformError, type PrinterDevice } from "./printer_plugin";
-import { DEFAULT_COLUMNS, errorText, type PrinterLink, type PrinterTransport } from "./printer_transport";
+import { DEFAULT_COLUMNS, type PrinterLink, type PrinterTransport } from "./printer_transport";
+import { errorText } from "../error_text";
 
 const PREFIX = "virtual:";
 

@@ -6,7 +6,8 @@ import { BluetoothTransport } from "./bluetooth_transport";
 import { EscPosCommandEncoder, type RgbaImage } from "./escpos_command_encoder";
 import { decodePng } from "./png_decoder";
 import { PrinterPlatformError, PrinterStateCode, type PrinterDevice, type PrinterKind, type PrinterPlugin } from "./printer_plugin";
-import { errorText, type PrinterLink, type PrinterTransport } from "./printer_transport";
+import { type PrinterLink, type PrinterTransport } from "./printer_transport";
+import { errorText } from "../error_text";
 import { SerialTransport } from "./serial_transport";
 import { VirtualTransport } from "./virtual_transport";
 

@@ -1,6 +1,7 @@
 import type { FirebaseOptions } from "firebase/app";
 import { dotenv } from "../env/dot_env";
 import { firebaseSettingsFrom, type FirebaseSettings } from "./firebase_settings";
+import { errorText } from "../error_text";
 
 /** What the app uses of the Firebase SDK. */
 export interface FirebaseSdk {
@@ -43,9 +44,6 @@ export class PushTokenError extends Error {
   }
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The app's Firebase client in a page. Without Firebase settings in the environment file it
@@ -87,7 +85,7 @@ export class FirebaseWebClient {
       if (serviceWorkerRegistration === null) return null;
       return await sdk.getToken({ vapidKey: settings.vapidKey, serviceWorkerRegistration });
     } catch (e) {
-      throw new PushTokenError(describe(e), { cause: e });
+      throw new PushTokenError(errorText(e), { cause: e });
     }
   }
 
@@ -103,7 +101,7 @@ export class FirebaseWebClient {
       return { sdk, settings };
     } catch (e) {
       this._started = null;
-      throw new FirebaseStartError(describe(e), { cause: e });
+      throw new FirebaseStartError(errorText(e), { cause: e });
     }
   }
 }

@@ -7,6 +7,7 @@ import { PreferenceKeys, SecureStoreKeys } from "../../utils/preference_keys";
 import type { ApiClient } from "../datasource/remote/api_client";
 import { ApiErrorHandler } from "../datasource/remote/exception/api_error_handler";
 import { ApiResponse } from "../model/response/api_response";
+import { errorText } from "../../../platform/error_text";
 
 export type DebugLog = (line: string) => void;
 
@@ -119,7 +120,7 @@ export class AuthService {
     try {
       stored = await this.secureStore.read(SecureStoreKeys.userPassword);
     } catch (error) {
-      this.log(`Secure store could not be read: ${describe(error)}`);
+      this.log(`Secure store could not be read: ${errorText(error)}`);
       return legacy ?? "";
     }
     if (stored !== null) {
@@ -132,7 +133,7 @@ export class AuthService {
       await this.secureStore.write(SecureStoreKeys.userPassword, legacy);
       await this.preferences.remove(PreferenceKeys.legacyUserPassword);
     } catch (error) {
-      this.log(`Remembered password could not be moved into the secure store: ${describe(error)}`);
+      this.log(`Remembered password could not be moved into the secure store: ${errorText(error)}`);
     }
     return legacy;
   }
@@ -145,7 +146,7 @@ export class AuthService {
       this.preferences.remove(PreferenceKeys.userEmail),
     ]);
     for (const outcome of outcomes) {
-      if (outcome.status === "rejected") this.log(`Remembered credentials could not be removed: ${describe(outcome.reason)}`);
+      if (outcome.status === "rejected") this.log(`Remembered credentials could not be removed: ${errorText(outcome.reason)}`);
     }
   }
 
@@ -178,9 +179,4 @@ export class AuthService {
   private _saveDeviceToken(): Promise<string | null> {
     return this.pushTokenSource.getToken();
   }
-}
-
-/** A failure's text for the log; never a stored value. */
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
