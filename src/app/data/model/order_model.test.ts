@@ -237,3 +237,17 @@ describe("OrderModel derived values", () => {
     expect([o.hasNoDeliveyMan, o.hasNoCookingTime, o.hasNoDeliveryTime, o.isOrderReadyToUpdateStatus]).toEqual([false, false, false, true]);
   });
 });
+
+describe("OrderModel.revision", () => {
+  it.each([
+    ["status", (order: OrderModel) => { order.status = 3; }],
+    ["cookingTime", (order: OrderModel) => { order.cookingTime = 20; }],
+    ["deliveryTime", (order: OrderModel) => { order.deliveryTime = null; }],
+    ["deliveryMan", (order: OrderModel) => { order.deliveryMan = null; }],
+  ])("counts a change of %s made in place", (_member, change) => {
+    const order = new OrderModel({ id: "1", status: 1 });
+    expect(order.revision).toBe(0);
+    change(order);
+    expect(order.revision).toBe(1);
+  });
+});

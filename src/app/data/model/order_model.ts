@@ -76,7 +76,6 @@ function readId(json: JsonObject): string {
  */
 export class OrderModel {
   readonly id: string;
-  deliveryMan: DriverModel | null;
   readonly deliveryType: number;
   readonly email: string;
   readonly name: string;
@@ -87,17 +86,64 @@ export class OrderModel {
   /** Wall-clock creation time: its local fields are the hour and minute the app shows. */
   readonly createdDate: Date;
   readonly testOrder: string | null;
-  status: number;
   readonly foods: FoodListModel;
   readonly customerDeliveryComments: string;
-  cookingTime: number | null;
-  deliveryTime: number | null;
   /** Set by the backend apart from `status`; true makes the order final whatever its status. */
   readonly isOrderCompleted: boolean;
 
+  /**
+   * Counts the changes made in place to this record (status, times, driver). A screen that
+   * skips rendering an unchanged order compares the record and this number.
+   */
+  get revision(): number {
+    return this._revision;
+  }
+
+  private _revision = 0;
+  private _status: number;
+  private _cookingTime: number | null;
+  private _deliveryTime: number | null;
+  private _deliveryMan: DriverModel | null;
+
+  get status(): number {
+    return this._status;
+  }
+
+  set status(value: number) {
+    this._status = value;
+    this._revision++;
+  }
+
+  get cookingTime(): number | null {
+    return this._cookingTime;
+  }
+
+  set cookingTime(value: number | null) {
+    this._cookingTime = value;
+    this._revision++;
+  }
+
+  get deliveryTime(): number | null {
+    return this._deliveryTime;
+  }
+
+  set deliveryTime(value: number | null) {
+    this._deliveryTime = value;
+    this._revision++;
+  }
+
+  get deliveryMan(): DriverModel | null {
+    return this._deliveryMan;
+  }
+
+  set deliveryMan(value: DriverModel | null) {
+    this._deliveryMan = value;
+    this._revision++;
+  }
+
   constructor(fields: OrderModelFields) {
     this.id = fields.id;
-    this.deliveryMan = fields.deliveryMan ?? null;
+    this._deliveryMan = fields.deliveryMan ?? null;
     this.deliveryType = fields.deliveryType ?? DeliveryType.unknown;
     this.email = fields.email ?? "";
     this.name = fields.name ?? "";
@@ -107,11 +153,11 @@ export class OrderModel {
     this.areaInfo = fields.areaInfo ?? "";
     this.createdDate = fields.createdDate ?? new Date();
     this.testOrder = fields.testOrder ?? null;
-    this.status = fields.status ?? OrderStatus.notReady;
+    this._status = fields.status ?? OrderStatus.notReady;
     this.foods = fields.foods ?? FoodListModel.empty();
     this.customerDeliveryComments = fields.customerDeliveryComments ?? "";
-    this.cookingTime = fields.cookingTime ?? null;
-    this.deliveryTime = fields.deliveryTime ?? null;
+    this._cookingTime = fields.cookingTime ?? null;
+    this._deliveryTime = fields.deliveryTime ?? null;
     this.isOrderCompleted = fields.isOrderCompleted ?? false;
   }
 
