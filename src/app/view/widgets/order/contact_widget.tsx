@@ -1,10 +1,25 @@
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import { styled } from "@mui/material/styles";
 import type { MouseEvent, ReactNode } from "react";
 import { useUrlLauncher } from "../../../../platform/url_launcher/url_launcher_context";
 
 /** Where a link's content sits in its tap area. */
 export type ContactAlignment = "centerLeft" | "topLeft";
+
+// Fixed looks, made once for every link: a flat text button without inner margins.
+const LinkButton = styled(Button)({
+  padding: 0,
+  minWidth: 50,
+  minHeight: 20,
+  display: "flex",
+  justifyContent: "flex-start",
+  textAlign: "left",
+  textTransform: "none",
+  color: "inherit",
+}) as typeof Button; // keeps Button's link form (href, target) in the props
+const TOP_LEFT = { alignItems: "flex-start" } as const;
+const CENTER_LEFT = { alignItems: "center" } as const;
+const LinkText = styled("span")(({ theme }) => ({ ...theme.typography.titleMedium, overflowWrap: "anywhere" }));
 
 /**
  * A flat, unpadded button around `children` that opens `link` (the dialer for "tel:", the
@@ -33,7 +48,7 @@ export function ContactWidget({
   };
   const opensPage = link.startsWith("https:");
   return (
-    <Button
+    <LinkButton
       variant="text"
       href={link}
       target={opensPage ? "_blank" : undefined}
@@ -42,20 +57,10 @@ export function ContactWidget({
       aria-hidden={isBlank || undefined}
       tabIndex={isBlank ? -1 : undefined}
       disableElevation
-      sx={{
-        p: 0,
-        minWidth: 50,
-        minHeight: 20,
-        display: "flex",
-        justifyContent: "flex-start",
-        alignItems: alignment === "topLeft" ? "flex-start" : "center",
-        textAlign: "left",
-        textTransform: "none",
-        color: "inherit",
-      }}
+      style={alignment === "topLeft" ? TOP_LEFT : CENTER_LEFT}
     >
       {children}
-    </Button>
+    </LinkButton>
   );
 }
 
@@ -63,9 +68,7 @@ export function ContactWidget({
 export function ContactLink({ text, link, alignment }: { text: string; link: string; alignment?: ContactAlignment }) {
   return (
     <ContactWidget link={link} alignment={alignment} isBlank={text === ""}>
-      <Box component="span" sx={{ typography: "titleMedium", overflowWrap: "anywhere" }}>
-        {text}
-      </Box>
+      <LinkText>{text}</LinkText>
     </ContactWidget>
   );
 }

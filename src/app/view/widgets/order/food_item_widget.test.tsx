@@ -1,12 +1,18 @@
 // @vitest-environment jsdom
+import { ThemeProvider } from "@mui/material/styles";
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { FoodModel } from "../../../data/model/food_model";
+import { dark } from "../../../theme/dark_theme";
 import { FoodItemWidget } from "./food_item_widget";
 
 /** The texts of the line's first row, then of the lines under it. */
 function shown(food: FoodModel) {
-  const { container } = render(<FoodItemWidget food={food} />);
+  const { container } = render(
+    <ThemeProvider theme={dark}>
+      <FoodItemWidget food={food} />
+    </ThemeProvider>,
+  );
   const [row, ...lines] = Array.from(container.firstElementChild?.children ?? []);
   return { row: Array.from(row?.children ?? []).map((e) => e.textContent), lines: lines.map((e) => e.textContent) };
 }

@@ -1,6 +1,21 @@
-import Box from "@mui/material/Box";
+import { styled } from "@mui/material/styles";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import type { FoodModel } from "../../../data/model/food_model";
+
+// Fixed looks, made once for every food line.
+const Line = styled("div")({ padding: "2px 0", display: "flex", flexDirection: "column", alignItems: "flex-start" });
+const Heading = styled("div")({ display: "inline-flex", alignItems: "center", gap: 1, maxWidth: "100%" });
+const Quantity = styled("span")(({ theme }) => theme.typography.bodyMedium);
+const Title = styled("span")(({ theme }) => ({ ...theme.typography.bodyMedium, margin: 4, overflowWrap: "anywhere" }));
+const Pill = styled("span")(({ theme }) => ({
+  ...theme.typography.bodyMedium,
+  color: theme.palette.themeColors.primaryLight,
+  backgroundColor: theme.palette.themeColors.primary,
+  borderRadius: 14,
+  padding: "6px 10px",
+  whiteSpace: "nowrap",
+}));
+const Ingredient = styled("div")(({ theme }) => theme.typography.bodySmall);
 
 /**
  * One food line of an order: the quantity, the title and the variation's short title on a
@@ -9,37 +24,16 @@ import type { FoodModel } from "../../../data/model/food_model";
 export function FoodItemWidget({ food }: { food: FoodModel }) {
   const strings = useAppLocalizations();
   return (
-    <Box sx={{ py: "2px", display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-      <Box sx={{ display: "inline-flex", alignItems: "center", gap: "1px", maxWidth: "100%" }}>
-        <Box component="span" sx={{ typography: "bodyMedium" }}>
-          {strings.foodQuantity(food.quantity)}
-        </Box>
-        <Box component="span" sx={{ typography: "bodyMedium", m: "4px", overflowWrap: "anywhere" }}>
-          {food.title}
-        </Box>
-        {food.foodVariationShortTitle !== "" && (
-          <Box
-            component="span"
-            sx={{
-              typography: "bodyMedium",
-              color: "themeColors.primaryLight",
-              bgcolor: "themeColors.primary",
-              borderRadius: "14px",
-              px: "10px",
-              py: "6px",
-              whiteSpace: "nowrap",
-            }}
-          >
-            {food.foodVariationShortTitle}
-          </Box>
-        )}
-      </Box>
+    <Line>
+      <Heading>
+        <Quantity>{strings.foodQuantity(food.quantity)}</Quantity>
+        <Title>{food.title}</Title>
+        {food.foodVariationShortTitle !== "" && <Pill>{food.foodVariationShortTitle}</Pill>}
+      </Heading>
       {[...food.extraIngredients, ...food.excludedIngredients].map((ingredient, index) => (
         // Ingredients may repeat (and be empty), so their place keeps them apart.
-        <Box key={index} sx={{ typography: "bodySmall" }}>
-          {ingredient}
-        </Box>
+        <Ingredient key={index}>{ingredient}</Ingredient>
       ))}
-    </Box>
+    </Line>
   );
 }

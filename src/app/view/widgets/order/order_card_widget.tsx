@@ -1,6 +1,6 @@
-import Box from "@mui/material/Box";
 import { red } from "@mui/material/colors";
-import { useTheme } from "@mui/material/styles";
+import { styled, useTheme } from "@mui/material/styles";
+import { memo, type CSSProperties } from "react";
 import { format } from "date-fns";
 import { CommandButton } from "../../../../core/view/widgets/command_button";
 import { showCustomSnackBar } from "../../../../core/view/widgets/custom_snackbar";
@@ -28,6 +28,11 @@ export interface OrderCardWidgetProps {
   monitorBloc: MonitorBloc;
   /** The order shown: the very record `monitorBloc` holds. */
   order: OrderModel;
+  /**
+   * The order's `revision` when the list was drawn. The card is drawn again only when its
+   * order, this count of the order's changes in place, or the bloc differ from last time.
+   */
+  revision: number;
 }
 
 /** What one run of the status change needs of the card it was started from. */
@@ -41,14 +46,68 @@ interface OrderCardScope {
   isMounted: () => boolean;
 }
 
+// The card's fixed looks, made once for every card rather than for each element at each drawing.
+const Card = styled("article")(({ theme }) => ({
+  backgroundColor: theme.palette.themeColors.primaryLight,
+  borderRadius: 20,
+  padding: "0 20px 20px 20px",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "stretch",
+  textAlign: "left",
+}));
+// The row is as tall as a command (60) whether or not one is shown, so every code has the same top inset.
+const CodeRow = styled("div")({ display: "flex", alignItems: "center", minHeight: 60 });
+const Code = styled("h3")(({ theme }) => ({ ...theme.typography.titleLarge, margin: 0, whiteSpace: "nowrap" }));
+// As wide as its text and no wider, so the compact command follows the code or the test text.
+const TestText = styled("div")(({ theme }) => ({
+  ...theme.typography.bodyMedium,
+  flex: "0 1 auto",
+  minWidth: 0,
+  marginLeft: 8,
+  color: red[500],
+  fontWeight: "bold",
+  overflowWrap: "anywhere",
+}));
+const Row = styled("div")({ display: "flex", alignItems: "flex-start" });
+const ColumnFill = styled("div")({ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" });
+const Column = styled("div")({ display: "flex", flexDirection: "column", alignItems: "flex-start" });
+const TitleMedium = styled("div")(({ theme }) => theme.typography.titleMedium);
+const TitleMediumSpan = styled("span")(({ theme }) => theme.typography.titleMedium);
+const BodyMediumSpan = styled("span")(({ theme }) => theme.typography.bodyMedium);
+const DriverLine = styled("div")({ display: "flex", flexWrap: "wrap", alignItems: "flex-start", gap: 4 });
+const CustomerInfo = styled("div")({ padding: "10px 0", display: "flex", flexDirection: "column", alignItems: "flex-start" });
+const AddressContent = styled("span")({ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 3, padding: "10px 0" });
+const Comments = styled("div")(({ theme }) => ({ ...theme.typography.bodyMedium, padding: "10px 0" }));
+const Bold = styled("div")({ fontWeight: "bold" });
+const Wrapping = styled("div")({ overflowWrap: "anywhere" });
+const Toolbar = styled("div")({
+  height: 100,
+  display: "flex",
+  alignItems: "center",
+  gap: 10,
+  overflowX: "auto",
+  overflowY: "hidden",
+  overscrollBehaviorX: "auto",
+  WebkitOverflowScrolling: "touch",
+  "& > *": { flex: "0 0 auto" },
+});
+const TimeRowBox = styled("div")(({ theme }) => ({
+  ...theme.typography.titleSmall,
+  display: "flex",
+  justifyContent: "space-between",
+  alignItems: "baseline",
+}));
+const CREATED_ROW_STYLE = { marginTop: 10 } as const;
+
 /**
  * One order as a card: its code, delivery type, driver, address and customer, the food, the
  * comments for the driver, the commands and the times. An administrator gets the full command
  * toolbar; everybody else a compact status command beside the code and "Print Receipt" beside
- * the customer. The card keeps nothing of its own: it is drawn anew from its order at every
- * publication of the orders, and every change goes through `monitorBloc`.
+ * the customer. The card keeps nothing of its own: it is drawn from its order, and every change
+ * goes through `monitorBloc`. A publication redraws only the cards whose order changed.
  */
-export function OrderCardWidget({ monitorBloc, order }: OrderCardWidgetProps) {
+export const OrderCardWidget = memo(function OrderCardWidget({ monitorBloc, order }: OrderCardWidgetProps) {
   const strings = useAppLocalizations();
   const posPrinterBloc = PosPrinterBlocContext.use();
   const isAdministrator = AuthBlocContext.use().isAdministrator;
@@ -60,19 +119,7 @@ export function OrderCardWidget({ monitorBloc, order }: OrderCardWidgetProps) {
   const changeStatus = () => _processOrderChangeStatus(scope);
 
   return (
-    <Box
-      component="article"
-      aria-label={order.codeS}
-      sx={{
-        bgcolor: "themeColors.primaryLight",
-        borderRadius: "20px",
-        p: "0 20px 20px 20px",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "stretch",
-        textAlign: "left",
-      }}
-    >
+    <Card aria-label={order.codeS}>
       <OrderCodeSection order={order} monitorBloc={monitorBloc} isAdministrator={isAdministrator} onStatusAction={changeStatus} />
       <DeliveryCustomerSection order={order} isAdministrator={isAdministrator} posPrinterBloc={posPrinterBloc} />
       <FoodItemsSection order={order} />
@@ -80,11 +127,16 @@ export function OrderCardWidget({ monitorBloc, order }: OrderCardWidgetProps) {
       {isAdministrator && (
         <CommandsToolbar scope={scope} posPrinterBloc={posPrinterBloc} onStatusAction={changeStatus} />
       )}
-      <TimeRow caption={strings.createdCaption} time={format(order.createdDate, "yyyy-MM-dd kk:mm")} sx={{ mt: "10px" }} />
+      <TimeRow caption={strings.createdCaption} time={format(order.createdDate, "yyyy-MM-dd kk:mm")} style={CREATED_ROW_STYLE} />
       <TimeRow caption={strings.readyCaption} time={order.cookingTime === null ? null : order.cookingTimeAsString} />
       <TimeRow caption={strings.deliveryCaption} time={order.deliveryTime === null ? null : order.deliveryTimeAsString} />
-    </Box>
+    </Card>
   );
+}, sameCard);
+
+/** Whether a card would be drawn as before: the same bloc, the same order, and no change to it since. */
+function sameCard(before: OrderCardWidgetProps, after: OrderCardWidgetProps): boolean {
+  return before.order === after.order && before.revision === after.revision && before.monitorBloc === after.monitorBloc;
 }
 
 /**
@@ -151,20 +203,10 @@ function OrderCodeSection({
   const theme = useTheme();
   const strings = useAppLocalizations();
   return (
-    <Box sx={{ display: "flex", alignItems: "center" }}>
-      <Box component="h3" sx={{ typography: "titleLarge", m: 0, whiteSpace: "nowrap" }}>
-        {order.codeS}
-      </Box>
-      <Box sx={{ flex: "1 1 0", minWidth: 0, ml: "8px" }}>
-        {order.testOrder !== null && order.testOrder !== "" && (
-          <Box sx={{ typography: "bodyMedium", color: red[500], fontWeight: "bold", overflowWrap: "anywhere" }}>
-            {order.testOrder}
-          </Box>
-        )}
-      </Box>
-      {isAdministrator ? (
-        <Box sx={{ height: 60 }} />
-      ) : (
+    <CodeRow>
+      <Code>{order.codeS}</Code>
+      {order.testOrder !== null && order.testOrder !== "" && <TestText>{order.testOrder}</TestText>}
+      {!isAdministrator && (
         <CommandButton
           isVisible={order.status < OrderStatus.cooked && !monitorBloc.isArchive}
           iconBuilder={() => statusPicture(order, strings.statusImageLabel)}
@@ -174,7 +216,7 @@ function OrderCodeSection({
           isHighlighted
         />
       )}
-    </Box>
+    </CodeRow>
   );
 }
 
@@ -190,29 +232,25 @@ function DeliveryCustomerSection({
   const strings = useAppLocalizations();
   const driver = order.deliveryMan;
   return (
-    <Box sx={{ display: "flex", alignItems: "flex-start" }}>
-      <Box sx={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-        <Box sx={{ typography: "titleMedium" }}>{UiHelper.deliveryType(order)}</Box>
+    <Row>
+      <ColumnFill>
+        <TitleMedium>{UiHelper.deliveryType(order)}</TitleMedium>
         {driver !== null && (
-          <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "flex-start", gap: "4px" }}>
-            <Box component="span" sx={{ typography: "bodyMedium" }}>
-              {strings.driverCaption}
-            </Box>
-            <Box component="span" sx={{ typography: "titleMedium" }}>
-              {driver.name}
-            </Box>
+          <DriverLine>
+            <BodyMediumSpan>{strings.driverCaption}</BodyMediumSpan>
+            <TitleMediumSpan>{driver.name}</TitleMediumSpan>
             {driver.phone !== "" && <ContactLink text={driver.phone} link={LaunchLinks.tel(driver.phone)} alignment="topLeft" />}
-          </Box>
+          </DriverLine>
         )}
         <AddressLine order={order} />
-        <Box sx={{ py: "10px", display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-          <Box sx={{ typography: "titleMedium" }}>{order.name}</Box>
+        <CustomerInfo>
+          <TitleMedium>{order.name}</TitleMedium>
           <ContactLink text={order.phoneNumber} link={LaunchLinks.tel(order.phoneNumber)} />
           <ContactLink text={order.email} link={LaunchLinks.mailto(order.email)} />
-        </Box>
-      </Box>
+        </CustomerInfo>
+      </ColumnFill>
       {!isAdministrator && <PrintReceiptCommand order={order} posPrinterBloc={posPrinterBloc} />}
-    </Box>
+    </Row>
   );
 }
 
@@ -222,42 +260,34 @@ function AddressLine({ order }: { order: OrderModel }) {
   if (!order.hasAnyAddressFields) return null;
   return (
     <ContactWidget link={LaunchLinks.mapPlace(order)}>
-      <Box component="span" sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: "3px", py: "10px" }}>
+      <AddressContent>
         <SvgPicture asset="assets/icons/location.svg" label={strings.locationImageLabel} width={20} height={20} />
-        {order.address !== "" && (
-          <Box component="span" sx={{ typography: "bodyMedium" }}>
-            {order.hasAllAddressFields ? `${order.address},` : order.address}
-          </Box>
-        )}
-        {order.areaInfo !== "" && (
-          <Box component="span" sx={{ typography: "bodyMedium" }}>
-            {order.areaInfo}
-          </Box>
-        )}
-      </Box>
+        {order.address !== "" && <BodyMediumSpan>{order.hasAllAddressFields ? `${order.address},` : order.address}</BodyMediumSpan>}
+        {order.areaInfo !== "" && <BodyMediumSpan>{order.areaInfo}</BodyMediumSpan>}
+      </AddressContent>
     </ContactWidget>
   );
 }
 
 function FoodItemsSection({ order }: { order: OrderModel }) {
   return (
-    <Box sx={{ display: "flex" }}>
-      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+    <Row>
+      <Column>
         {order.foods.foods.map((food, index) => (
           <FoodItemWidget key={index} food={food} />
         ))}
-      </Box>
-    </Box>
+      </Column>
+    </Row>
   );
 }
 
 function CustomerDeliveryCommentsSection({ order }: { order: OrderModel }) {
   const strings = useAppLocalizations();
   return (
-    <Box sx={{ py: "10px", typography: "bodyMedium" }}>
-      <Box sx={{ fontWeight: "bold" }}>{strings.informationForDriver}</Box>
-      <Box sx={{ overflowWrap: "anywhere" }}>{order.customerDeliveryComments}</Box>
-    </Box>
+    <Comments>
+      <Bold>{strings.informationForDriver}</Bold>
+      <Wrapping>{order.customerDeliveryComments}</Wrapping>
+    </Comments>
   );
 }
 
@@ -288,21 +318,7 @@ function CommandsToolbar({
   const { order, monitorBloc, sheets, strings } = scope;
   const statusLabel = UiHelper.statusAction(order);
   return (
-    <Box
-      role="toolbar"
-      aria-label={order.codeS}
-      sx={{
-        height: 100,
-        display: "flex",
-        alignItems: "center",
-        gap: "10px",
-        overflowX: "auto",
-        overflowY: "hidden",
-        overscrollBehaviorX: "auto",
-        WebkitOverflowScrolling: "touch",
-        "& > *": { flex: "0 0 auto" },
-      }}
-    >
+    <Toolbar role="toolbar" aria-label={order.codeS}>
       <PrintReceiptCommand order={order} posPrinterBloc={posPrinterBloc} />
       <CommandButton
         isVisible={order.isNotFinalStatus}
@@ -342,20 +358,20 @@ function CommandsToolbar({
         label={strings.deliveryTime}
         isHighlighted={false}
       />
-    </Box>
+    </Toolbar>
   );
 }
 
 /** A caption and a time at the two ends of a row; an empty row when there is no time. */
-function TimeRow({ caption, time, sx }: { caption: string; time: string | null; sx?: { mt: string } }) {
+function TimeRow({ caption, time, style }: { caption: string; time: string | null; style?: CSSProperties }) {
   return (
-    <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline", typography: "titleSmall", ...sx }}>
+    <TimeRowBox style={style}>
       {time !== null && (
         <>
-          <Box component="span">{caption}</Box>
-          <Box component="span">{time}</Box>
+          <span>{caption}</span>
+          <span>{time}</span>
         </>
       )}
-    </Box>
+    </TimeRowBox>
   );
 }

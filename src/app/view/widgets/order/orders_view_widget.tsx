@@ -77,7 +77,7 @@ export function OrdersViewWidget({ monitorBloc }: { monitorBloc: MonitorBloc }) 
           columnCount={columnCount}
           items={orders.map((order, index) => ({
             key: keys[index] ?? order.id,
-            node: <OrderCardWidget monitorBloc={monitorBloc} order={order} />,
+            node: <OrderCardWidget monitorBloc={monitorBloc} order={order} revision={order.revision} />,
           }))}
         />
       </Box>

@@ -23,7 +23,7 @@ function Cards({ monitorBloc }: { monitorBloc: MonitorBloc }) {
   return (
     <>
       {orders.data.orders.map((order) => (
-        <OrderCardWidget key={order.id} monitorBloc={monitorBloc} order={order} />
+        <OrderCardWidget key={order.id} monitorBloc={monitorBloc} order={order} revision={order.revision} />
       ))}
     </>
   );
@@ -62,7 +62,7 @@ export async function renderCards(fixture: MonitorFixture, options: CardsOptions
           {options.orders === undefined ? (
             <Cards monitorBloc={monitorBloc} />
           ) : (
-            options.orders.map((order) => <OrderCardWidget key={order.id} monitorBloc={monitorBloc} order={order} />)
+            options.orders.map((order) => <OrderCardWidget key={order.id} monitorBloc={monitorBloc} order={order} revision={order.revision} />)
           )}
         </PosPrinterBlocContext.Provider>
       </AuthBlocContext.Provider>
