@@ -1,7 +1,7 @@
 import { Subject } from "rxjs";
 import { AuthBloc } from "../core/bloc/auth_bloc";
 import { ApiClient } from "../core/data/datasource/remote/api_client";
-import { LoggingInterceptor } from "../core/data/datasource/remote/logging_interceptor";
+import { LOG_HTTP_BODIES_KEY, LoggingInterceptor, logsHttpBodies } from "../core/data/datasource/remote/logging_interceptor";
 import { AuthService } from "../core/data/services/auth_service";
 import { SignallingSuperviser } from "../core/notification/signalling_superviser";
 import { ConnectionMonitorService, connectionMonitorWorkerRunner } from "../core/services/connection_monitor_service";
@@ -124,7 +124,10 @@ export async function init(facilities: Partial<PlatformFacilities> = {}): Promis
 
   // 5. The HTTP engine, LoggingInterceptor, PrintingServices, PosPrinterBloc.
   sl.registerLazySingleton(HttpEngineKey, platform.httpEngine);
-  sl.registerLazySingleton(LoggingInterceptor, () => new LoggingInterceptor(200));
+  sl.registerLazySingleton(
+    LoggingInterceptor,
+    () => new LoggingInterceptor(200, undefined, { bodies: logsHttpBodies(import.meta.env.DEV, dotenv.maybeGet(LOG_HTTP_BODIES_KEY)) }),
+  );
   sl.registerLazySingleton(PrintingServices, () => new PrintingServices(platform.printerPlugin(), []));
   sl.registerLazySingleton(
     PosPrinterBloc,

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { HttpFailure } from "../../../../platform/http/http_failure";
 import type { HttpRequest, HttpResponse } from "../../../../platform/http/http_messages";
 import type { JsonValue } from "../../../../platform/http/json_value";
-import { LoggingInterceptor } from "./logging_interceptor";
+import { LoggingInterceptor, logsHttpBodies } from "./logging_interceptor";
 
 function logged(maxLineLength: number, act: (interceptor: LoggingInterceptor) => void): string[] {
   const lines: string[] = [];
@@ -69,5 +69,25 @@ describe("LoggingInterceptor on a failure", () => {
     let handedOn: HttpFailure | undefined;
     expect(logged(200, (log) => (handedOn = log.onError(failure)))).toEqual([line]);
     expect(handedOn).toBe(failure);
+  });
+});
+
+describe("LoggingInterceptor without bodies", () => {
+  it("logs a response as its status, method and masked path alone", () => {
+    const lines: string[] = [];
+    const log = new LoggingInterceptor(200, (line) => lines.push(line), { bodies: false });
+    log.onResponse(response("/api/OrderMonitor/GetOrders?token=s3cret", { Name: "Ada Lovelace", Phone: "+44 1" }));
+    expect(lines).toEqual(["<-- 200 POST /api/OrderMonitor/GetOrders?token=***"]);
+  });
+
+  it.each<[string, boolean, string | undefined, boolean]>([
+    ["a development build", true, undefined, true],
+    ["a production build", false, undefined, false],
+    ["a production build with LOG_HTTP_BODIES=true", false, "true", true],
+    ["a production build with LOG_HTTP_BODIES=TRUE ", false, "TRUE ", true],
+    ["a production build with LOG_HTTP_BODIES=false", false, "false", false],
+    ["a production build with LOG_HTTP_BODIES=1", false, "1", false],
+  ])("whether %s logs the bodies", (_name, development, setting, expected) => {
+    expect(logsHttpBodies(development, setting)).toBe(expected);
   });
 });

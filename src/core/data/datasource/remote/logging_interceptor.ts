@@ -8,21 +8,36 @@ export type LogSink = (line: string) => void;
 
 const consoleSink: LogSink = (line) => console.log(line);
 
+/** The environment key that turns the response bodies on in the log of a production build. */
+export const LOG_HTTP_BODIES_KEY = "LOG_HTTP_BODIES";
+
 /**
- * Logs every response (status, method, path, the body in lines of at most `maxLineLength`
- * characters) and every failure (status or "null", path). Session and device tokens are
- * masked in paths and bodies.
+ * Whether response bodies are logged: always in a development build, otherwise only when the
+ * environment file sets `LOG_HTTP_BODIES=true`. Bodies cost main-thread time in proportion to
+ * their size, and they carry customers' names, phones and addresses into the console.
+ */
+export function logsHttpBodies(isDevelopmentBuild: boolean, setting: string | undefined): boolean {
+  return isDevelopmentBuild || setting?.trim().toLowerCase() === "true";
+}
+
+/**
+ * Logs every response and every failure (status or "null", path). With `bodies` a response
+ * is logged as its status, method and path, the body in lines of at most `maxLineLength`
+ * characters and an end line; without, as the first line alone. Session and device tokens
+ * are masked in paths and bodies.
  */
 export class LoggingInterceptor implements HttpInterceptor {
   readonly maxLineLength: number;
+  readonly bodies: boolean;
   private readonly log: LogSink;
 
-  constructor(maxLineLength: number, log: LogSink = consoleSink) {
+  constructor(maxLineLength: number, log: LogSink = consoleSink, { bodies = true }: { bodies?: boolean } = {}) {
     if (!Number.isInteger(maxLineLength) || maxLineLength < 1) {
       throw new RangeError("The line-length limit must be a whole number above 0.");
     }
     this.maxLineLength = maxLineLength;
     this.log = log;
+    this.bodies = bodies;
   }
 
   onRequest(request: HttpRequest): HttpRequest {
@@ -32,6 +47,7 @@ export class LoggingInterceptor implements HttpInterceptor {
   onResponse(response: HttpResponse): HttpResponse {
     const { method, path } = response.request;
     this.log(`<-- ${response.statusCode} ${method} ${redactPath(path)}`);
+    if (!this.bodies) return response;
     for (const line of splitIntoLines(redactBody(response.data), this.maxLineLength)) this.log(line);
     this.log("<-- END HTTP");
     return response;
