@@ -61,7 +61,9 @@ const installableApp = VitePWA({
   includeManifestIcons: false,
   injectManifest: {
     rollupFormat: "iife",
-    globPatterns: ["**/*.{js,css,html,png,svg,mp3,woff2}"],
+    // Of the font's subsets only those the app shows (Latin, and Latin Extended for names like
+    // "Dvořák"); a page that ever needs another one fetches it from the network.
+    globPatterns: ["**/*.{js,css,html,png,svg,mp3}", "**/rubik-latin-*.woff2"],
     maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
   },
   manifest: {
@@ -83,10 +85,25 @@ const installableApp = VitePWA({
   },
 });
 
-export default defineConfig({
+/**
+ * react-router's package exports only its development build (with its warnings and checks);
+ * a production build takes the package's own production build instead.
+ */
+const reactRouterProduction = {
+  "react-router": resolve(import.meta.dirname, "node_modules/react-router/dist/production/index.mjs"),
+};
+
+export default defineConfig(({ command }) => ({
   plugins: [react(), packagedAssets(), installableApp],
+  resolve: { alias: command === "build" ? reactRouterProduction : {} },
   // The bundle's own files must not collide with the packaged /assets/ path.
-  build: { assetsDir: "static", outDir: "dist", emptyOutDir: true },
+  build: {
+    assetsDir: "static",
+    outDir: "dist",
+    emptyOutDir: true,
+    // React's renderer as a chunk of its own, fetched in parallel with the app's; every chunk stays below Vite's size warning.
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] } } },
+  },
   server: {
     port: 5173,
     proxy: {},
@@ -97,4 +114,4 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 30000,
   },
-});
+}));

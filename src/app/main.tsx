@@ -12,7 +12,7 @@ import { MonitorBloc } from "./bloc/monitor_bloc";
 import { PosPrinterBloc } from "./bloc/pos_printer_bloc";
 import { SharedBlocsProvider, type SharedBlocs } from "./bloc/shared_blocs";
 import { ThemeBloc } from "./bloc/theme_bloc";
-import { MonitorApp } from "./monitor_app";
+import { MonitorApp, preloadMonitorScreen } from "./monitor_app";
 import { init } from "./di_container";
 import { showStartupFailure } from "./launch_screen";
 
@@ -25,6 +25,8 @@ export async function main(): Promise<void> {
   await dotenv.load();
   // 3. The service registry.
   await init();
+  // A signed-in start shows the monitor first: its code loads alongside the steps below.
+  if (sl.get(AuthBloc).isLoggedIn) preloadMonitorScreen();
   // 4. Firebase; inert while the environment file has no Firebase settings.
   await FirebaseWebClient.instance.initialize();
   // 5. Local notifications.

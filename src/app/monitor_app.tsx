@@ -1,12 +1,11 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { useEffect, useState } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { BrowserRouter, Navigate, Route, Routes, useNavigate, type NavigateFunction } from "react-router";
 import { AuthService } from "../core/data/services/auth_service";
 import { SignallingSuperviser } from "../core/notification/signalling_superviser";
 import { AppLocalizations } from "../l10n/app_localizations";
 import { AppLocalizationsProvider } from "../l10n/use_app_localizations";
-import { BottomSheetHost } from "../platform/bottom_sheet/bottom_sheet_host";
 import type { AppLifecycle, AppLifecycleState } from "../platform/lifecycle/app_lifecycle";
 import { WebAppLifecycle } from "../platform/lifecycle/web_app_lifecycle";
 import { sl } from "../platform/service_locator";
@@ -15,11 +14,21 @@ import { AuthBlocContext } from "./bloc/shared_blocs";
 import { removeLaunchScreen } from "./launch_screen";
 import { PrintingServices } from "./services/printing/printing_services";
 import { dark } from "./theme/dark_theme";
-import { ArchivePage } from "./view/screens/archive_page";
 import { LoginScreen } from "./view/screens/login_screen";
-import { MonitorPage } from "./view/screens/monitor_screen";
-import { SettingsPage } from "./view/screens/settings_page";
 import { useSharedFailureReports } from "./view/widgets/order/page_failure_reports";
+
+// The screens behind the sign-in load with their route, so the login screen loads none of their code.
+const MonitorPage = lazy(async () => ({ default: (await import("./view/screens/monitor_screen")).MonitorPage }));
+const ArchivePage = lazy(async () => ({ default: (await import("./view/screens/archive_page")).ArchivePage }));
+const SettingsPage = lazy(async () => ({ default: (await import("./view/screens/settings_page")).SettingsPage }));
+
+// The bottom sheets (time picker, driver list) open only from the screens behind the sign-in.
+const BottomSheetHost = lazy(async () => ({ default: (await import("../platform/bottom_sheet/bottom_sheet_host")).BottomSheetHost }));
+
+/** Starts loading the monitor's screen ahead of its route, e.g. while the user signs in. */
+export function preloadMonitorScreen(): void {
+  void import("./view/screens/monitor_screen");
+}
 
 /** The named routes of the app. */
 export const AppRoutes = {
@@ -121,14 +130,19 @@ export function MonitorApp({ lifecycle }: MonitorAppProps) {
         <CssBaseline />
         <BrowserRouter>
           <BindNavigatorKey />
-          <Routes>
-            <Route path={AppRoutes.login} element={<LoginScreen />} />
-            <Route path={AppRoutes.monitor} element={<MonitorPage />} />
-            <Route path={AppRoutes.archive} element={<ArchivePage />} />
-            <Route path={AppRoutes.settings} element={<SettingsOverMonitor />} />
-            <Route path="*" element={<Navigate to={firstRoute} replace />} />
-          </Routes>
-          <BottomSheetHost />
+          {/* The launch screen's background stays while a route's code loads. */}
+          <Suspense fallback={null}>
+            <Routes>
+              <Route path={AppRoutes.login} element={<LoginScreen />} />
+              <Route path={AppRoutes.monitor} element={<MonitorPage />} />
+              <Route path={AppRoutes.archive} element={<ArchivePage />} />
+              <Route path={AppRoutes.settings} element={<SettingsOverMonitor />} />
+              <Route path="*" element={<Navigate to={firstRoute} replace />} />
+            </Routes>
+          </Suspense>
+          <Suspense fallback={null}>
+            <BottomSheetHost />
+          </Suspense>
           <SnackBarHost />
         </BrowserRouter>
       </ThemeProvider>

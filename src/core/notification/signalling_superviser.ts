@@ -5,7 +5,7 @@ import { dotenv } from "../../platform/env/dot_env";
 import type { PreferencesStore } from "../../platform/preferences/preferences_store";
 import type { HubClient, HubClientFactory, HubStatusReport } from "../../platform/signalr/hub_client";
 import { HubConnectionStatus } from "../../platform/signalr/hub_connection_status";
-import { SignalRHubClient } from "../../platform/signalr/signalr_hub_client";
+import { LazySignalRHubClient } from "../../platform/signalr/lazy_signalr_hub_client";
 import type { SignallingConsumerBloc } from "../bloc/signalling_consumer_bloc";
 import { EnvKeys } from "../utils/app_constants";
 import { PreferenceKeys } from "../utils/preference_keys";
@@ -55,7 +55,7 @@ export class SignallingSuperviser {
     this.signallingConsumer = signallingConsumer;
     this._log = options.log ?? ((line) => console.log(line));
     this._connectivity = options.connectivity ?? new BrowserConnectivityMonitor();
-    const makeClient = options.hubClient ?? ((settings) => new SignalRHubClient(settings, { log: this._log }));
+    const makeClient = options.hubClient ?? ((settings) => new LazySignalRHubClient(settings, { log: this._log }));
     this._signalRClient = makeClient({
       baseUrl: options.baseUrl ?? dotenv.get(EnvKeys.backendBaseUrl),
       hubName,

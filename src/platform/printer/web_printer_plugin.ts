@@ -3,7 +3,7 @@ import { CacheDocumentsDirectory } from "../documents/cache_documents_directory"
 import type { DocumentsDirectory } from "../documents/documents_directory";
 import { dotenv } from "../env/dot_env";
 import { BluetoothTransport } from "./bluetooth_transport";
-import { EscPosCommandEncoder, type RgbaImage } from "./escpos_command_encoder";
+import type { EscPosCommandEncoder, RgbaImage } from "./escpos_command_encoder";
 import { decodePng } from "./png_decoder";
 import { PrinterPlatformError, PrinterStateCode, type PrinterDevice, type PrinterKind, type PrinterPlugin } from "./printer_plugin";
 import { type PrinterLink, type PrinterTransport } from "./printer_transport";
@@ -13,6 +13,13 @@ import { VirtualTransport } from "./virtual_transport";
 
 /** The environment key naming the virtual printer's address; without it there is none. */
 export const VIRTUAL_PRINTER_URL_KEY = "VIRTUAL_PRINTER_URL";
+
+type EncoderModule = typeof import("./escpos_command_encoder");
+
+/** The receipt encoder's module, fetched on first use and kept. */
+function loadEncoder(): Promise<EncoderModule> {
+  return import("./escpos_command_encoder");
+}
 
 interface Connection {
   address: string;
@@ -151,19 +158,29 @@ export class WebPrinterPlugin implements PrinterPlugin {
   private async open(address: string): Promise<void> {
     const transport = this.transports.find((t) => t.ownsAddress(address));
     let link: PrinterLink;
+    let encoderModule: EncoderModule;
     try {
       if (!transport) throw new PrinterPlatformError("not_bonded", `No printer ${address} is known here.`);
       const previous = this.connection;
       this.connection = null;
       await previous?.link.close();
+      // The encoder (with its code-page tables) is loaded only once a printer is used, while the link opens.
+      const encoderLoading = loadEncoder();
+      encoderLoading.catch(() => undefined);
       link = await transport.open(address, () => this.handleDrop(link));
+      try {
+        encoderModule = await encoderLoading;
+      } catch (e) {
+        await link.close().catch(() => undefined);
+        throw e;
+      }
     } catch (e) {
       this.changes.next(PrinterStateCode.error);
       throw platformError("connect_failed", e);
     }
     // Overlapping connects to different printers: the one whose link opens last is kept, the other closed.
     const superseded = this.connection as Connection | null;
-    this.connection = { address, link, encoder: new EscPosCommandEncoder(link.columns) };
+    this.connection = { address, link, encoder: new encoderModule.EscPosCommandEncoder(link.columns) };
     await superseded?.link.close();
     this.changes.next(PrinterStateCode.connected);
   }

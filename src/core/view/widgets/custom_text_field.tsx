@@ -3,7 +3,8 @@ import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
+// The bare filled input: the full TextField also brings the Select and its menus into the login page.
+import FilledInput from "@mui/material/FilledInput";
 import { alpha, type Theme } from "@mui/material/styles";
 import { useState, useSyncExternalStore, type KeyboardEvent } from "react";
 import { lookupAppLocalizations } from "../../../l10n/app_localizations";
@@ -81,11 +82,11 @@ export function CustomTextField({
 
   return (
     <Box sx={{ bgcolor: "themeColors.card", borderRadius: "5px", border: "1px solid rgba(25, 45, 107, 0.188)" }}>
-      <TextField
-        variant="filled"
+      <FilledInput
         size="small"
         hiddenLabel
         fullWidth
+        disableUnderline
         id={id}
         placeholder={hintText}
         value={controller.text}
@@ -93,20 +94,17 @@ export function CustomTextField({
         type={hidden ? "password" : "text"}
         inputRef={focusNode.attach}
         onKeyDown={onKeyDown}
+        startAdornment={<Box component="span" sx={{ width: 23, maxHeight: 20, flexShrink: 0 }} />}
+        endAdornment={eyeButton}
+        sx={{
+          bgcolor: "themeColors.card",
+          borderRadius: "15px",
+          pl: "22px",
+          pr: "22px",
+          "&:hover, &.Mui-focused": { bgcolor: "themeColors.card" },
+        }}
         slotProps={{
           input: {
-            disableUnderline: true,
-            startAdornment: <Box component="span" sx={{ width: 23, maxHeight: 20, flexShrink: 0 }} />,
-            endAdornment: eyeButton,
-            sx: {
-              bgcolor: "themeColors.card",
-              borderRadius: "15px",
-              pl: "22px",
-              pr: "22px",
-              "&:hover, &.Mui-focused": { bgcolor: "themeColors.card" },
-            },
-          },
-          htmlInput: {
             inputMode: inputModes[keyboardType],
             enterKeyHint: textInputAction,
             ...(keyboardType === "emailAddress" ? { autoCapitalize: "none" } : {}),
