@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { MASONRY_GAP, masonryLayout } from "./masonry_layout";
 
 export interface MasonryItem {
@@ -9,11 +9,88 @@ export interface MasonryItem {
 const GRID_STYLE: CSSProperties = { position: "relative", width: "100%" };
 const CELL_STYLE: CSSProperties = { position: "absolute", top: 0, left: 0, width: "var(--masonry-column-width)" };
 
-/** What the grid knows between drawings: each cell's last measured height and where it was put. */
-interface GridMemory {
-  heights: Map<HTMLElement, number>;
-  placed: Map<HTMLElement, string>;
-  observer: ResizeObserver | null;
+/**
+ * Places the cells of one grid element and remembers, between drawings, each cell's last
+ * measured height and where it was put. New cells are measured when they first appear; after
+ * that a cell is measured again only when its ResizeObserver reports a change of size.
+ */
+class MasonryPlacer {
+  private readonly heights = new Map<HTMLElement, number>();
+  private readonly placed = new Map<HTMLElement, string>();
+  private observer: ResizeObserver | null = null;
+  private grid: HTMLElement | null = null;
+  private columns = 1;
+  private gap = MASONRY_GAP;
+
+  /** Follows the size of `grid`'s cells until the returned function is called. */
+  attach(grid: HTMLElement): () => void {
+    this.grid = grid;
+    if (typeof ResizeObserver !== "undefined") {
+      this.observer = new ResizeObserver((entries) => this.resized(entries));
+      for (const cell of this.heights.keys()) this.observer.observe(cell);
+    }
+    return () => {
+      this.observer?.disconnect();
+      this.observer = null;
+      this.grid = null;
+    };
+  }
+
+  /** Places every cell for `columns` columns `gap` apart; measures only the cells not seen before. */
+  place(columns: number, gap: number): void {
+    this.columns = columns;
+    this.gap = gap;
+    const grid = this.grid;
+    if (grid === null) return;
+    const cells = Array.from(grid.children).filter((child): child is HTMLElement => child instanceof HTMLElement);
+    // Every new cell is read before any cell is moved, so the browser lays the page out once.
+    for (const cell of cells) {
+      if (this.heights.has(cell)) continue;
+      this.heights.set(cell, cell.offsetHeight);
+      this.observer?.observe(cell);
+    }
+    if (this.heights.size > cells.length) this.forgetRemoved(cells);
+    const layout = masonryLayout(
+      cells.map((cell) => this.heights.get(cell) ?? 0),
+      columns,
+      gap,
+    );
+    cells.forEach((cell, index) => {
+      const { column, top } = layout.placements[index] ?? { column: 0, top: 0 };
+      const where = `${column}:${top}:${gap}`;
+      if (this.placed.get(cell) === where) return;
+      this.placed.set(cell, where);
+      cell.style.top = `${top}px`;
+      cell.style.left = `calc(var(--masonry-column-width) * ${column} + ${gap * column}px)`;
+      cell.dataset["column"] = String(column);
+    });
+    const height = `${layout.height}px`;
+    if (grid.style.height !== height) grid.style.height = height;
+  }
+
+  private forgetRemoved(cells: readonly HTMLElement[]): void {
+    const present = new Set(cells);
+    for (const cell of Array.from(this.heights.keys())) {
+      if (present.has(cell)) continue;
+      this.heights.delete(cell);
+      this.placed.delete(cell);
+      this.observer?.unobserve(cell);
+    }
+  }
+
+  /** A cell that grew or shrank (pictures loading, a card whose order changed, a wider window). */
+  private resized(entries: readonly ResizeObserverEntry[]): void {
+    let changed = false;
+    for (const entry of entries) {
+      const cell = entry.target as HTMLElement;
+      if (!this.heights.has(cell)) continue;
+      const height = cell.offsetHeight;
+      if (this.heights.get(cell) === height) continue;
+      this.heights.set(cell, height);
+      changed = true;
+    }
+    if (changed) this.place(this.columns, this.gap);
+  }
 }
 
 /**
@@ -29,77 +106,17 @@ interface GridMemory {
  */
 export function MasonryGrid({ columnCount, items, gap = MASONRY_GAP }: { columnCount: number; items: readonly MasonryItem[]; gap?: number }) {
   const grid = useRef<HTMLDivElement>(null);
-  const memory = useRef<GridMemory>({ heights: new Map(), placed: new Map(), observer: null });
+  const [placer] = useState(() => new MasonryPlacer());
   const columns = Math.max(1, columnCount);
   const columnWidth = `calc((100% - ${gap * (columns - 1)}px) / ${columns})`;
-  // Read by the observer, which outlives any one drawing.
-  const place = useRef<() => void>(() => undefined);
 
-  place.current = () => {
-    const element = grid.current;
-    if (element === null) return;
-    const { heights, placed, observer } = memory.current;
-    const cells = Array.from(element.children).filter((child): child is HTMLElement => child instanceof HTMLElement);
-    // Measure the new cells first, all together, before any cell is moved.
-    for (const cell of cells) {
-      if (heights.has(cell)) continue;
-      heights.set(cell, cell.offsetHeight);
-      observer?.observe(cell);
-    }
-    if (heights.size > cells.length) {
-      const present = new Set(cells);
-      for (const cell of heights.keys()) {
-        if (present.has(cell)) continue;
-        heights.delete(cell);
-        placed.delete(cell);
-        observer?.unobserve(cell);
-      }
-    }
-    const layout = masonryLayout(
-      cells.map((cell) => heights.get(cell) ?? 0),
-      columns,
-      gap,
-    );
-    cells.forEach((cell, index) => {
-      const { column, top } = layout.placements[index] ?? { column: 0, top: 0 };
-      const where = `${column}:${top}`;
-      if (placed.get(cell) === where) return;
-      placed.set(cell, where);
-      cell.style.top = `${top}px`;
-      cell.style.left = `calc(var(--masonry-column-width) * ${column} + ${gap * column}px)`;
-      cell.dataset["column"] = String(column);
-    });
-    const height = `${layout.height}px`;
-    if (element.style.height !== height) element.style.height = height;
-  };
-
-  // One observer for the grid's life: a cell that grows or shrinks (pictures loading, a card
-  // whose order changed, a wider window) is measured again and the cells are placed anew.
   useLayoutEffect(() => {
-    if (typeof ResizeObserver === "undefined") return;
-    const { heights } = memory.current;
-    const observer = new ResizeObserver((entries) => {
-      let changed = false;
-      for (const entry of entries) {
-        const cell = entry.target as HTMLElement;
-        if (!heights.has(cell)) continue;
-        const height = cell.offsetHeight;
-        if (heights.get(cell) === height) continue;
-        heights.set(cell, height);
-        changed = true;
-      }
-      if (changed) place.current();
-    });
-    memory.current.observer = observer;
-    for (const cell of heights.keys()) observer.observe(cell);
-    return () => {
-      observer.disconnect();
-      memory.current.observer = null;
-    };
-  }, []);
+    if (grid.current === null) return;
+    return placer.attach(grid.current);
+  }, [placer]);
 
   // After every drawing: a card may have been added or removed, or the columns changed.
-  useLayoutEffect(() => place.current());
+  useLayoutEffect(() => placer.place(columns, gap));
 
   return (
     <div ref={grid} style={{ ...GRID_STYLE, ["--masonry-column-width" as string]: columnWidth }}>

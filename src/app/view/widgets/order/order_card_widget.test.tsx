@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { sl } from "../../../../platform/service_locator";
 import { MonitorBloc } from "../../../bloc/monitor_bloc";
 import { monitorFixture, type MonitorFixture } from "../../../bloc/testing/monitor_fixture";
 import { OrderModel } from "../../../data/model/order_model";
 import { deliveryOrderJson, driverJson, takeAwayOrderJson, type Json } from "../../../data/model/testing/order_fixtures";
+import { UiHelper } from "../../../helper/ui_helper";
 import { card, commandsOf, renderCards } from "./testing/order_card_harness";
 
 let fixture: MonitorFixture;
@@ -173,5 +174,26 @@ describe("OrderCardWidget sections", () => {
     await act(() => Promise.resolve());
     expect(launcher.asked).toHaveLength(3);
     expect(launcher.launched).toEqual(["https://www.google.com/maps/place/Rua+A+%26+B+%235,Centro", "tel:+358501112233"]);
+  });
+});
+
+describe("OrderCardWidget on a publication", () => {
+  it("draws again only the card whose order changed", async () => {
+    await signInAs(KITCHEN);
+    await fixture.createOrder({ Code: "R-1", Status: 1, DeliveryType: 1, CookingTime: null });
+    await fixture.createOrder({ Code: "R-2", Status: 1, DeliveryType: 1, CookingTime: null });
+    await renderCards(fixture);
+    const changed = fixture.bloc.orderList.orders.find((o) => o.code === "R-1");
+    if (changed === undefined) throw new Error("R-1 was not loaded");
+    // Every card asks for its delivery type while it is drawn.
+    const drawn = vi.spyOn(UiHelper, "deliveryType");
+    try {
+      await act(() => fixture.bloc.setCookingTime(changed, false, 30));
+      expect(drawn.mock.calls.map(([order]) => order.code)).toEqual(["R-1"]);
+      expect(texts(card("R-1"))).toContain("Ready:");
+      expect(texts(card("R-2"))).not.toContain("Ready:");
+    } finally {
+      drawn.mockRestore();
+    }
   });
 });

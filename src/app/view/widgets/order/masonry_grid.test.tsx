@@ -1,0 +1,95 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { MasonryGrid, type MasonryItem } from "./masonry_grid";
+
+/** Each cell's height comes from its card's data-height; every read is counted per card. */
+const reads = new Map<string, number>();
+const observers: FakeResizeObserver[] = [];
+
+class FakeResizeObserver {
+  readonly observed = new Set<Element>();
+  constructor(private readonly callback: ResizeObserverCallback) {
+    observers.push(this);
+  }
+  observe(target: Element) {
+    this.observed.add(target);
+  }
+  unobserve(target: Element) {
+    this.observed.delete(target);
+  }
+  disconnect() {
+    this.observed.clear();
+  }
+  /** Reports `targets` as resized, as the browser would after a layout. */
+  report(targets: Element[]) {
+    this.callback(
+      targets.map((target) => ({ target }) as ResizeObserverEntry),
+      this as unknown as ResizeObserver,
+    );
+  }
+}
+
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
+    configurable: true,
+    get(this: HTMLElement) {
+      const card = this.querySelector<HTMLElement>("[data-height]");
+      if (card === null) return 0;
+      const name = card.textContent ?? "";
+      reads.set(name, (reads.get(name) ?? 0) + 1);
+      return Number(card.dataset["height"]);
+    },
+  });
+  globalThis.ResizeObserver = FakeResizeObserver as unknown as typeof ResizeObserver;
+});
+afterAll(() => {
+  Reflect.deleteProperty(HTMLElement.prototype, "offsetHeight");
+  Reflect.deleteProperty(globalThis, "ResizeObserver");
+});
+afterEach(() => {
+  cleanup();
+  reads.clear();
+  observers.length = 0;
+});
+
+const items = (cards: [string, number][]): MasonryItem[] =>
+  cards.map(([name, height]) => ({ key: name, node: <div data-height={height}>{name}</div> }));
+
+/** Each card's column and top, as the grid placed it. */
+function placements(container: HTMLElement) {
+  const cells = Array.from(container.firstElementChild?.children ?? []) as HTMLElement[];
+  return Object.fromEntries(cells.map((cell) => [cell.textContent, `${cell.dataset["column"]}@${cell.style.top}`]));
+}
+
+describe("MasonryGrid", () => {
+  it("measures only new cards on a redraw, and a card again only when it is reported resized", () => {
+    const { container, rerender } = render(<MasonryGrid columnCount={2} items={items([["a", 100], ["b", 300], ["c", 100]])} />);
+    expect(placements(container)).toEqual({ a: "0@0px", b: "1@0px", c: "0@115px" });
+
+    reads.clear();
+    rerender(<MasonryGrid columnCount={2} items={items([["a", 100], ["b", 300], ["c", 100], ["d", 50]])} />);
+    expect(Object.fromEntries(reads)).toEqual({ d: 1 });
+    expect(placements(container)).toEqual({ a: "0@0px", b: "1@0px", c: "0@115px", d: "0@230px" });
+
+    // "a" grows to 500: the grid reads "a" alone and places the others below and beside it.
+    reads.clear();
+    const cellA = container.firstElementChild?.children[0] as HTMLElement;
+    (cellA.firstElementChild as HTMLElement).dataset["height"] = "500";
+    const [observer] = observers.filter((o) => o.observed.size > 0);
+    act(() => observer?.report([cellA]));
+    expect(Object.fromEntries(reads)).toEqual({ a: 1 });
+    expect(placements(container)).toEqual({ a: "0@0px", b: "1@0px", c: "1@315px", d: "1@430px" });
+    expect((container.firstElementChild as HTMLElement).style.height).toBe("500px");
+  });
+
+  it("keeps one observer for its life, which stops following removed cards", () => {
+    const { container, rerender } = render(<MasonryGrid columnCount={1} items={items([["a", 10], ["b", 20]])} />);
+    const live = () => observers.filter((o) => o.observed.size > 0);
+    rerender(<MasonryGrid columnCount={1} items={items([["b", 20]])} />);
+    rerender(<MasonryGrid columnCount={1} items={items([["b", 20], ["c", 30]])} />);
+    expect(live()).toHaveLength(1);
+    expect(live()[0]?.observed.size).toBe(2);
+    expect(placements(container)).toEqual({ b: "0@0px", c: "0@35px" });
+  });
+});
