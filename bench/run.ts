@@ -12,6 +12,9 @@ const benches: Bench[] = [
   { name: "hub event to receipt", run: async () => (await import("./hub_event_to_receipt.bench")).runHubEventToReceiptBench() },
   { name: "receipt encode", run: async () => (await import("./receipt.bench")).runReceiptBench() },
   { name: "orders grid render", run: async () => (await import("./screens.bench")).runScreensBench() },
+  { name: "grid cost", run: async () => (await import("./grid_cost.bench")).runGridCostBench() },
+  { name: "start-up", run: async () => (await import("./start_up.bench")).runStartUpBench() },
+  { name: "burst 10 per second", run: async () => (await import("./burst.bench")).runBurstBench() },
 ];
 
 const only = process.argv.slice(2);

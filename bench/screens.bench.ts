@@ -1,17 +1,8 @@
-import type { CDPSession } from "playwright-core";
-import { DEFAULT_USERS } from "../devserver/settings";
-import { startE2eApp, type E2eApp } from "../e2e/support/e2e_app";
-import { signIn } from "../e2e/support/sign_in";
+import { benchOrder, cardPaintedAt, cpuText, openBenchMonitor, UNWATCHED_GROUP, type BenchMonitor } from "./browser_bench_support";
 import { report } from "./harness";
 
-const OPEN_ORDERS = 50;
 const RUNS = 25;
 const WARMUP = 3;
-/** A group nobody in the browser watches: orders made there reach the monitor only when moved. */
-const UNWATCHED_GROUP = 99;
-
-/** The announcement the next run's page call makes the backend send; set by the run before it calls. */
-let pendingAnnouncement: { orderId: number; group: number } | null = null;
 
 declare global {
   interface Window {
@@ -20,80 +11,113 @@ declare global {
   }
 }
 
-/**
- * Times one announcement in the page: from the call that makes the backend announce the
- * order to the first animation frame with the order's card in the grid.
- */
-function timeAnnouncement(app: E2eApp, code: string): Promise<number> {
-  return app.page.evaluate(
-    (selector) =>
-      new Promise<number>((resolve) => {
-        let start = 0;
-        const observer = new MutationObserver(() => {
-          if (document.querySelector(selector) === null) return;
-          observer.disconnect();
-          requestAnimationFrame(() => resolve(performance.now() - start));
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-        start = performance.now();
-        void window.announceOrder?.();
-      }),
-    `article[aria-label="# ${code}"]`,
-  );
-}
+/** The announcement the next run's page call makes the backend send; set by the run before it calls. */
+let pendingAnnouncement: { orderId: number; group: number } | null = null;
 
 /**
- * Runs the announcements of one condition. Each run brings one new order into the signed-in
- * group without telling anyone, cancels the previous run's order in place (so that 50 orders
- * stay open), then lets the page ask for the announcement and waits for the new card.
+ * Brings one new order of the benchmark shape into the signed-in group without telling anyone
+ * and cancels `previous` in place, so that the number of open orders stays; returns the new id.
  */
-async function measureCondition(app: E2eApp, cdp: CDPSession, throttle: number, prefix: string, group: number): Promise<void> {
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+async function prepareOrder(monitor: BenchMonitor, code: string, previous: string | null): Promise<string> {
+  const { app, group } = monitor;
   const { orders } = app.backend.state;
+  const created = await app.rest.createOrder(benchOrder(code), UNWATCHED_GROUP);
+  const orderId = String(created.OrderId);
+  orders.find(UNWATCHED_GROUP, orderId).accessGroupId = group;
+  if (previous !== null) orders.find(group, previous).status = 7;
+  return orderId;
+}
+
+/** From the page's call that makes the backend announce a prepared order to the first frame with its card. */
+async function timeCardPainted(monitor: BenchMonitor, code: string, orderId: string): Promise<number> {
+  const { app, group } = monitor;
+  pendingAnnouncement = { orderId: Number(orderId), group };
+  const painted = cardPaintedAt(app, code);
+  const start = await app.page.evaluate(() => {
+    const at = performance.now();
+    void window.announceOrder?.();
+    return at;
+  });
+  return (await painted) - start;
+}
+
+/** From the backend's announcement (in Node) to the virtual printer having taken the order's receipt. */
+async function timeReceipt(monitor: BenchMonitor, code: string, orderId: string): Promise<number> {
+  const { app, group } = monitor;
+  const taken = new Promise<number>((resolve) => {
+    const stop = monitor.onReceipt((at, text) => {
+      if (!text.includes(code)) return;
+      stop();
+      resolve(at);
+    });
+  });
+  const painted = cardPaintedAt(app, code);
+  const start = performance.now();
+  app.backend.state.events.emit({ method: "addNewOrder", orderId: Number(orderId), accessGroupId: group });
+  const at = await taken;
+  await painted;
+  return at - start;
+}
+
+async function measure(
+  monitor: BenchMonitor,
+  cpu: number,
+  prefix: string,
+  time: (monitor: BenchMonitor, code: string, orderId: string) => Promise<number>,
+  previous: { id: string | null },
+): Promise<number[]> {
+  await monitor.setCpu(cpu);
   const samples: number[] = [];
-  let previous: string | null = null;
   for (let i = 0; i < WARMUP + RUNS; i++) {
-    const code = `${prefix}${i}`;
-    const created = await app.rest.createOrder({ Code: code, Status: 1 }, UNWATCHED_GROUP);
-    const orderId = String(created.OrderId);
-    orders.find(UNWATCHED_GROUP, orderId).accessGroupId = group;
-    if (previous !== null) orders.find(group, previous).status = 7;
-    previous = orderId;
-    pendingAnnouncement = { orderId: Number(orderId), group };
-    const elapsed = await timeAnnouncement(app, code);
+    const code = `${prefix}${String(i).padStart(3, "0")}`;
+    previous.id = await prepareOrder(monitor, code, previous.id);
+    const elapsed = await time(monitor, code, previous.id);
     if (i >= WARMUP) samples.push(elapsed);
   }
-  if (previous !== null) orders.find(group, previous).status = 7;
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  const cpu = throttle === 1 ? "no CPU throttle" : `CPU throttled ${throttle}x`;
-  report("orders grid render", samples, `${OPEN_ORDERS} open orders, headless Chromium, ${cpu}, ${RUNS} runs`);
+  await monitor.setCpu(1);
+  return samples;
 }
 
 /**
- * From a hub announcement of a new order to the monitor's grid showing the reloaded list with
- * the order's card: the built app in headless Chromium against a development backend holding
- * 50 open orders, with the CPU at full speed and throttled four times.
+ * The built app in headless Chromium against the development backend, the virtual printer
+ * chosen so that every new order also prints. With 50 and then 200 open orders of one fixed
+ * shape: from a hub announcement of a new order to the first frame showing its card, and
+ * from the announcement to the receipt's bytes taken by the virtual printer.
  */
 export async function runScreensBench(): Promise<void> {
-  const [user] = DEFAULT_USERS as [(typeof DEFAULT_USERS)[0]];
-  const app = await startE2eApp();
+  const monitor = await openBenchMonitor(49, "B");
   try {
-    // 49 orders waiting; each run's new order makes the 50th.
-    for (let i = 0; i < OPEN_ORDERS - 1; i++) await app.rest.createOrder({ Status: 1 }, user.access_group_id);
+    const { app } = monitor;
     await app.page.exposeFunction("announceOrder", () => {
       if (pendingAnnouncement === null) return;
       const { orderId, group } = pendingAnnouncement;
       pendingAnnouncement = null;
       app.backend.state.events.emit({ method: "addNewOrder", orderId, accessGroupId: group });
     });
-    await signIn(app, user);
-    await app.until(`the ${OPEN_ORDERS - 1} waiting orders on the monitor`, async () =>
-      (await app.page.getByRole("article").count()) >= OPEN_ORDERS - 1 ? true : undefined,
+    const previous = { id: null as string | null };
+    const conditions = (open: number, cpu: number) =>
+      `${open} open orders, one order shape, printing to the virtual printer, headless Chromium, ${cpuText(cpu)}, ${RUNS} runs after ${WARMUP} warm-up`;
+
+    report("orders grid render 50 1x", await measure(monitor, 1, "F", timeCardPainted, previous), conditions(50, 1));
+    report("orders grid render 50 4x", await measure(monitor, 4, "T", timeCardPainted, previous), conditions(50, 4));
+
+    // 150 more open orders, shown by one reload.
+    for (let i = 0; i < 150; i++) {
+      const created = await app.rest.createOrder(benchOrder(`M${i}`), UNWATCHED_GROUP);
+      app.backend.state.orders.find(UNWATCHED_GROUP, String(created.OrderId)).accessGroupId = monitor.group;
+    }
+    const extraId = await prepareOrder(monitor, "X0", null);
+    await timeReceipt(monitor, "X0", extraId);
+    await app.until("200 open orders on the monitor", async () => ((await app.page.getByRole("article").count()) >= 200 ? true : undefined), 60_000);
+    app.backend.state.orders.find(monitor.group, extraId).status = 7;
+
+    report("orders grid render 200 4x", await measure(monitor, 4, "H", timeCardPainted, previous), conditions(200, 4));
+    report(
+      "browser event to receipt 200 4x",
+      await measure(monitor, 4, "R", timeReceipt, previous),
+      `${conditions(200, 4)}; announcement in Node to the receipt's POST answered`,
     );
-    const cdp = await app.context.newCDPSession(app.page);
-    await measureCondition(app, cdp, 1, "F", user.access_group_id);
-    await measureCondition(app, cdp, 4, "T", user.access_group_id);
   } finally {
-    await app.close();
+    await monitor.close();
   }
 }
