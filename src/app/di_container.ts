@@ -181,6 +181,10 @@ export async function init(facilities: Partial<PlatformFacilities> = {}): Promis
     newOrderNotice: (order) =>
       OrderNotification.showBigTextNotification(sl.get(AppLocalizations).newOrderNotice(order.code), UiHelper.deliveryType(order)),
   });
+  // Receipts that failed go again once the printer reports it is connected.
+  sl.get(PosPrinterBloc).printerConnectedStream.subscribe(() => {
+    monitorBloc.printDue().catch((e: unknown) => console.error("The receipts still due could not be printed:", e));
+  });
   sl.registerSingleton(SignallingConsumerBlocKey, monitorBloc);
   sl.registerSingleton(MonitorBloc, monitorBloc);
 

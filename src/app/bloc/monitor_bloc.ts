@@ -1,4 +1,4 @@
-import { BehaviorSubject, filter, ReplaySubject, skip, type Observable, type Subscription } from "rxjs";
+import { BehaviorSubject, ReplaySubject, skip, type Observable, type Subscription } from "rxjs";
 import { Bloc } from "../../core/bloc/base/bloc";
 import { ApiErrorsStream } from "../../core/bloc/api_errors_stream_mixin";
 import type { SignallingConsumerBloc } from "../../core/bloc/signalling_consumer_bloc";
@@ -10,7 +10,6 @@ import type { AudioPlayer } from "../../platform/audio/audio_player";
 import type { BringToForeground } from "../../platform/foreground/bring_to_foreground";
 import { sl } from "../../platform/service_locator";
 import type { LeaderLock } from "../../platform/leader/leader_lock";
-import { PrinterStateCode } from "../../platform/printer/printer_plugin";
 import type { HubConnectionStatus } from "../../platform/signalr/hub_connection_status";
 import type { ScreenWakeLock } from "../../platform/wake_lock/screen_wake_lock";
 import { OrderListModel } from "../data/model/order_list_model";
@@ -117,7 +116,6 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
   private _retryAttempt = 0;
   private _leaderSubscription: Subscription | null = null;
-  private _printerStateSubscription: Subscription | null = null;
 
   constructor(
     readonly isArchive: boolean,
@@ -233,13 +231,12 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
     this._updateView();
   }
 
-  /** Stops what keeps this instance live: the reload retries, the leadership, the printer's state events. */
+  /** Stops what keeps this instance live: the reload retries and the leadership. */
   stopLive(): void {
     this._cancelRetry();
     this._leaderSubscription?.unsubscribe();
     this._leaderSubscription = null;
     this.leaderLock?.release();
-    this._stopFollowingPrinter();
     this._ledger = null;
     this._ledgerToken = null;
     this._announced.clear();
@@ -437,8 +434,12 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
     return tracked;
   }
 
-  /** Prints again what is due among the current orders (the printer is back). */
-  private async _retryDue(): Promise<void> {
+  /**
+   * Prints what is still due among the current orders (receipts that failed): called when the
+   * printer is connected again.
+   */
+  async printDue(): Promise<void> {
+    if (!this.printsHere) return;
     const ledger = await this._ledgerNow();
     if (ledger === null) return;
     await Promise.all(this.orderList.orders.filter((o) => ledger.mark(o.id) === "due").map((o) => this._print(ledger, o)));
@@ -469,42 +470,21 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
 
   /**
    * Asks for the device's leadership once someone is signed in. On becoming the leader this tab
-   * reads the shared ledger afresh, follows the printer and reloads, so nothing that came while
+   * reads the shared ledger afresh and reloads, so nothing that came while
    * another tab led (or none did) is lost.
    */
   private _followLeadership(): void {
     const lock = this.leaderLock;
     if (this.ledgerStore === null) return;
-    if (lock === null) {
-      this._followPrinter();
-      return;
-    }
-    if (this._leaderSubscription !== null) return;
+    if (lock === null || this._leaderSubscription !== null) return;
     this._leaderSubscription = lock.isLeader.pipe(skip(1)).subscribe((leader) => {
       if (leader) {
         this._ledger = null;
-        this._followPrinter();
         this._reloadOrRetry().catch((error: unknown) => this.onUnhandledError(error));
-      } else {
-        this._stopFollowingPrinter();
       }
       this._processSound();
     });
     lock.acquire();
-  }
-
-  /** A printer that connects again gets the receipts still due. */
-  private _followPrinter(): void {
-    if (this._printerStateSubscription !== null) return;
-    this._printerStateSubscription = this.printingServices.bluetooth
-      .onStateChanged()
-      .pipe(skip(1), filter((code) => code === PrinterStateCode.connected))
-      .subscribe(() => void this._retryDue().catch((error: unknown) => this.onUnhandledError(error)));
-  }
-
-  private _stopFollowingPrinter(): void {
-    this._printerStateSubscription?.unsubscribe();
-    this._printerStateSubscription = null;
   }
 
   private get strings(): AppLocalizations {
