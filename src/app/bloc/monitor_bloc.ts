@@ -115,6 +115,15 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
     }
   }
 
+  /** The hub is back (or refused the device): reload; a failure goes to the unhandled-error handler. */
+  async onConnectionRestored(): Promise<void> {
+    try {
+      await this.refreshData();
+    } catch (error) {
+      this.onUnhandledError(error);
+    }
+  }
+
   updateConnectionStatus(status: HubConnectionStatus | null): void {
     this._connectionStatusSubject.next(status);
   }
