@@ -71,6 +71,11 @@ export class AppLocalizations {
   readonly hubConnecting = "Connecting";
   readonly hubConnectionSlow = "Slow connection";
   readonly hubConnected = "Connected";
+  /** The banner under the app bar while the hub has not been usable for a while. */
+  readonly hubNotConnectedBanner = "Not connected — new orders may not arrive. Reconnecting…";
+  readonly hubRetryNow = "Retry now";
+  /** Shown on the login screen after the backend ended the session. */
+  readonly sessionEnded = "Your session has ended. Please, sign in again.";
 
   // Order status actions
   readonly statusNotReady = "Not Ready";

@@ -205,7 +205,10 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
     }
   }
 
-  /** The hub is usable again after an outage: reload, so what came meanwhile is shown and printed. */
+  /**
+   * The hub is back (or refused the device): reload, so what came meanwhile is shown and
+   * printed; a failed reload is retried soon. A failure goes to the unhandled-error handler.
+   */
   async onConnectionRestored(): Promise<void> {
     try {
       await this._reloadOrRetry();

@@ -13,6 +13,7 @@ import { MonitorBloc } from "../bloc/monitor_bloc";
 import { PosPrinterBloc } from "../bloc/pos_printer_bloc";
 import { CrossTabChannelKey, tellOtherTabsSignedOut } from "./cross_tab_session";
 import type { ScreenContext } from "./screen_context";
+import type { LoginRouteState } from "./login_route_state";
 
 /** The route sign-out ends on. */
 const LOGIN_ROUTE = "/login";
@@ -76,14 +77,15 @@ export class UiHelper {
    * Signs the user out, when someone is signed in: empties the orders, stops the printer's
    * state listener, then the alert sound, the background keeper and the hub together, clears
    * the session with the backend and ends on "/login" with nothing to go back to. A failing
-   * step ends it there (the session is kept) and fails towards the caller.
+   * step ends it there (the session is kept) and fails towards the caller. With `sessionEnded`
+   * (the backend ended the session) the login screen says so.
    */
-  static logout(context: ScreenContext): Promise<void> {
-    runningLogout ??= UiHelper._logout(context).finally(() => (runningLogout = null));
+  static logout(context: ScreenContext, sessionEnded = false): Promise<void> {
+    runningLogout ??= UiHelper._logout(context, sessionEnded).finally(() => (runningLogout = null));
     return runningLogout;
   }
 
-  private static async _logout(context: ScreenContext): Promise<void> {
+  private static async _logout(context: ScreenContext, sessionEnded: boolean): Promise<void> {
     if (!sl.get(PreferencesStoreKey).containsKey(PreferenceKeys.token)) return;
     context.monitorBloc.clearOrders();
     context.posPrinterBloc.stopStateListener();
@@ -93,7 +95,7 @@ export class UiHelper {
     context.closeTopmost();
     // The browser's history cannot be emptied; replacing the entry keeps the monitor out of
     // reach of the back button, and the signed-out screens lead nowhere back.
-    void context.navigate(LOGIN_ROUTE, { replace: true });
+    void context.navigate(LOGIN_ROUTE, { replace: true, state: { sessionEnded } satisfies LoginRouteState });
   }
 
   /**
