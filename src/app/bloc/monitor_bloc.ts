@@ -1,6 +1,7 @@
 import { BehaviorSubject, ReplaySubject, skip, type Observable, type Subscription } from "rxjs";
 import { Bloc } from "../../core/bloc/base/bloc";
 import { ApiErrorsStream } from "../../core/bloc/api_errors_stream_mixin";
+import { isUsableStatus } from "../../core/notification/signalling_superviser";
 import type { SignallingConsumerBloc } from "../../core/bloc/signalling_consumer_bloc";
 import { ApiResponse } from "../../core/data/model/response/api_response";
 import type { ErrorResponse } from "../../core/data/model/response/error_response";
@@ -116,6 +117,8 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
   private _retryAttempt = 0;
   private _leaderSubscription: Subscription | null = null;
+  /** Whether the hub was usable since this instance started (or the list was last emptied). */
+  private _hubWasUsable = false;
 
   constructor(
     readonly isArchive: boolean,
@@ -217,8 +220,16 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
     }
   }
 
+  /**
+   * Publishes the hub's state. The first time it is usable (the device was taken into its
+   * group), the orders are reloaded once: an order announced between the page's own first load
+   * and that moment reached nobody. Later returns reload through `onConnectionRestored`.
+   */
   updateConnectionStatus(status: HubConnectionStatus | null): void {
     this._connectionStatusSubject.next(status);
+    if (this.isArchive || this._hubWasUsable || !isUsableStatus(status)) return;
+    this._hubWasUsable = true;
+    this._reloadOrRetry().catch((error: unknown) => this.onUnhandledError(error));
   }
 
   /**
@@ -230,6 +241,7 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
     this.orderList = OrderListModel.empty();
     this._readOrders = new Map();
     this._loaded = false;
+    this._hubWasUsable = false;
     this._loadFailureSubject.next(null);
     this._updateView();
   }

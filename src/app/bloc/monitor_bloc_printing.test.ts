@@ -3,6 +3,7 @@ import { ApiErrorCounter } from "../../core/bloc/api_errors_stream_mixin";
 import { FakeAudioPlayer } from "../../platform/audio/fake_audio_player";
 import { FakeDurableStore } from "../../platform/durable_store/fake_durable_store";
 import { FakeLeaderLock, FakeLockManager } from "../../platform/leader/fake_leader_lock";
+import { HubConnectionStatus } from "../../platform/signalr/hub_connection_status";
 import type { OrderListModel } from "../data/model/order_list_model";
 import type { OrderModel } from "../data/model/order_model";
 import type { MonitorBloc, MonitorBlocOptions } from "./monitor_bloc";
@@ -128,6 +129,19 @@ describe("MonitorBloc's receipts: each new order printed exactly once", () => {
     await Promise.all(ids.map((id) => bloc.onOrderNew(id)));
     expect(f.requests.filter((r) => r.path.includes("GetOrders")).length - loadsBefore).toBe(2);
     expect(printedCodes(f).sort()).toEqual(ids.map((_, i) => `50${i}`));
+  });
+
+  it("reloads once when the hub is first usable, for an order announced before the device was in its group", async () => {
+    const bloc = await start();
+    await bloc.refreshData();
+    await f.createOrder({ Code: "550" });
+    const loads = () => f.requests.filter((r) => r.path.includes("GetOrders")).length;
+    const before = loads();
+    bloc.updateConnectionStatus(HubConnectionStatus.connecting);
+    bloc.updateConnectionStatus(HubConnectionStatus.connected);
+    bloc.updateConnectionStatus(HubConnectionStatus.connected);
+    expect(await until(() => printedCodes(f).length === 1)).toBe(true);
+    expect([loads() - before, printedCodes(f)]).toEqual([1, ["550"]]);
   });
 
   it("shows the new-order notice only while the page is hidden", async () => {
