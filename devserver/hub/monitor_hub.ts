@@ -2,6 +2,7 @@ import { randomBytes, randomUUID } from "node:crypto";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import type { DevContext } from "../context";
 import { sendError, sendJson } from "../http/json";
+import { HubRefusal, registerHubDevRoutes } from "./hub_dev_routes";
 import { frame, isInvocation, MessageType, parseMessage, RecordReader, type HubMessage } from "./hub_protocol";
 
 export interface MonitorHubOptions {
@@ -61,8 +62,10 @@ export function attachMonitorHub(ctx: DevContext, options: MonitorHubOptions = {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   const peers = new Set<HubPeer>();
   const negotiated = new Map<string, { connectionId: string; at: number }>();
+  const refusal = new HubRefusal();
 
   ctx.router.add("POST", "/MonitorHub/negotiate", (_req, res) => {
+    if (refusal.refusing) return sendError(res, 503, "ServiceUnavailable", "The hub takes no connections for the moment.");
     const now = Date.now();
     for (const [token, entry] of negotiated) if (now - entry.at > negotiationLifetimeMs) negotiated.delete(token);
     const connectionId = randomUUID();
@@ -78,6 +81,7 @@ export function attachMonitorHub(ctx: DevContext, options: MonitorHubOptions = {
   });
 
   ctx.onUpgrade("/MonitorHub", (req, socket, head, url) => {
+    if (refusal.refusing) return void socket.end("HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
     const token = url.searchParams.get("id");
     let connectionId: string = randomUUID();
     if (token !== null) {
@@ -102,6 +106,15 @@ export function attachMonitorHub(ctx: DevContext, options: MonitorHubOptions = {
     const dropped = peers.size;
     for (const peer of peers) peer.socket.terminate();
     sendJson(res, 200, { dropped });
+  });
+
+  registerHubDevRoutes(ctx, {
+    refusal,
+    dropAll: () => {
+      const dropped = peers.size;
+      for (const peer of peers) peer.socket.terminate();
+      return dropped;
+    },
   });
 
   const stopAnnouncing = ctx.state.events.on(({ method, orderId, accessGroupId }) => {

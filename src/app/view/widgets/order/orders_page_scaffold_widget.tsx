@@ -18,6 +18,7 @@ import type { MonitorBloc } from "../../../bloc/monitor_bloc";
 import { useScreenContext } from "../../../helper/screen_context";
 import { UiHelper } from "../../../helper/ui_helper";
 import { ConnectionStatusIcon } from "./connection_status_icon";
+import { HubStatusBanner } from "./hub_status_banner";
 import { OrdersDrawer } from "./orders_drawer";
 import { OrdersViewWidget, refreshOrders } from "./orders_view_widget";
 import { useShownRef } from "../../../../core/view/widgets/use_shown_ref";
@@ -128,6 +129,8 @@ export function OrdersPageScaffoldWidget({ monitorBloc }: { monitorBloc: Monitor
     }
   };
 
+  const retryHub = () => void sl.get(SignallingSuperviser).refresh();
+
   return (
     <Box sx={{ minHeight: "100dvh", bgcolor: "themeColors.screenBackground" }}>
       <FloatingAppBar>
@@ -168,6 +171,7 @@ export function OrdersPageScaffoldWidget({ monitorBloc }: { monitorBloc: Monitor
           </Toolbar>
         </AppBar>
       </FloatingAppBar>
+      {hasDrawer && <HubStatusBanner statusStream={monitorBloc.connectionStatusStream} onRetry={retryHub} />}
       {hasDrawer && (
         <OrdersDrawer
           open={drawerOpen}

@@ -1,5 +1,7 @@
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
 import { useSyncExternalStore } from "react";
 import { useStream } from "../../../../core/bloc/base/use_stream";
 import { showCustomSnackBar } from "../../../../core/view/widgets/custom_snackbar";
@@ -50,24 +52,41 @@ export async function refreshOrders(monitorBloc: MonitorBloc, messages: SnackBar
 
 /**
  * The orders of `monitorBloc` as a masonry grid of cards, in the bloc's order; a spinner until
- * the first list arrives, an empty area for no orders. The whole view can be pulled down to
+ * the first list arrives, "No open orders" for none, and what failed with a retry button when
+ * the first load failed. The whole view can be pulled down to
  * reload, whatever it shows.
  */
 export function OrdersViewWidget({ monitorBloc }: { monitorBloc: MonitorBloc }) {
   const strings = useAppLocalizations();
   const messages = useSnackBarQueue();
   const snapshot = useStream(monitorBloc.ordersStream);
+  const failure = useStream(monitorBloc.loadFailureStream);
+  const failedText = failure.hasData ? failure.data : null;
   const columnCount = columnCountForWidth(useScreenWidth());
 
   let content;
-  if (!snapshot.hasData) {
+  if (failedText !== null && (!snapshot.hasData || snapshot.data.orders.length === 0)) {
+    content = (
+      <Box role="alert" sx={{ width: "100%", height: "100dvh", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2, textAlign: "center", p: 3 }}>
+        <Typography variant="titleMedium" sx={{ color: "themeColors.hint" }}>{strings.ordersLoadFailed}</Typography>
+        <Typography variant="bodyMedium" sx={{ color: "error.main" }}>{failedText}</Typography>
+        <Button variant="contained" color="primary" onClick={() => void refreshOrders(monitorBloc, messages, strings)}>
+          {strings.retry}
+        </Button>
+      </Box>
+    );
+  } else if (!snapshot.hasData) {
     content = (
       <Box sx={{ width: "100%", height: "100dvh", display: "flex", alignItems: "center", justifyContent: "center" }}>
         <CircularProgress color="primary" aria-label={strings.loadingOrders} />
       </Box>
     );
   } else if (snapshot.data.orders.length === 0) {
-    content = <Box sx={{ width: "100%", height: "100dvh" }} />;
+    content = (
+      <Box sx={{ width: "100%", height: "100dvh", display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <Typography variant="titleMedium" sx={{ color: "themeColors.hint" }}>{strings.noOpenOrders}</Typography>
+      </Box>
+    );
   } else {
     const orders = snapshot.data.orders;
     const keys = withUniqueKeys(orders.map((order) => order.id));
