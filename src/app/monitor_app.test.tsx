@@ -32,13 +32,17 @@ import { SharedBlocsProvider } from "./bloc/shared_blocs";
 import { ThemeBloc } from "./bloc/theme_bloc";
 import { BondedDevice } from "./data/model/bonded_device";
 import { init } from "./di_container";
-import { MonitorApp } from "./monitor_app";
+import { SnackBarContext } from "../platform/snack_bar/snack_bar_context";
+import { SnackBarQueue } from "../platform/snack_bar/snack_bar_queue";
+import { loadAllScreens, MonitorApp } from "./monitor_app";
 import { PrintingServices } from "./services/printing/printing_services";
 
 let backend: DevBackend;
 let rest: RestClient;
 
 beforeAll(async () => {
+  // The screens behind the sign-in load with their routes; loaded here, no scenario waits on the first load.
+  await loadAllScreens();
   backend = await startTestBackend();
   rest = new RestClient(backend.url);
 });
@@ -97,10 +101,13 @@ async function startApp(options: { token?: string; openedAt?: string; printers?:
     monitorBloc: sl.get(MonitorBloc),
     posPrinterBloc: sl.get(PosPrinterBloc),
   };
+  // A queue of its own: a message still due from an earlier scenario's work does not show here.
   const view = render(
-    <SharedBlocsProvider blocs={blocs}>
-      <MonitorApp lifecycle={lifecycle} />
-    </SharedBlocsProvider>,
+    <SnackBarContext value={new SnackBarQueue()}>
+      <SharedBlocsProvider blocs={blocs}>
+        <MonitorApp lifecycle={lifecycle} />
+      </SharedBlocsProvider>
+    </SnackBarContext>,
   );
   const hub = hubClients[0];
   if (!hub) throw new Error("The hub supervisor made no hub client.");

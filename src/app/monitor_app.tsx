@@ -19,16 +19,26 @@ import { LoginScreen } from "./view/screens/login_screen";
 import { useSharedFailureReports } from "./view/widgets/order/page_failure_reports";
 
 // The screens behind the sign-in load with their route, so the login screen loads none of their code.
-const MonitorPage = lazy(async () => ({ default: (await import("./view/screens/monitor_screen")).MonitorPage }));
-const ArchivePage = lazy(async () => ({ default: (await import("./view/screens/archive_page")).ArchivePage }));
-const SettingsPage = lazy(async () => ({ default: (await import("./view/screens/settings_page")).SettingsPage }));
+const screenCode = {
+  monitor: () => import("./view/screens/monitor_screen"),
+  archive: () => import("./view/screens/archive_page"),
+  settings: () => import("./view/screens/settings_page"),
+  // The bottom sheets (time picker, driver list) open only from the screens behind the sign-in.
+  sheets: () => import("../platform/bottom_sheet/bottom_sheet_host"),
+};
+const MonitorPage = lazy(async () => ({ default: (await screenCode.monitor()).MonitorPage }));
+const ArchivePage = lazy(async () => ({ default: (await screenCode.archive()).ArchivePage }));
+const SettingsPage = lazy(async () => ({ default: (await screenCode.settings()).SettingsPage }));
+const BottomSheetHost = lazy(async () => ({ default: (await screenCode.sheets()).BottomSheetHost }));
 
-// The bottom sheets (time picker, driver list) open only from the screens behind the sign-in.
-const BottomSheetHost = lazy(async () => ({ default: (await import("../platform/bottom_sheet/bottom_sheet_host")).BottomSheetHost }));
-
-/** Starts loading the monitor's screen ahead of its route, e.g. while the user signs in. */
+/** Starts loading the monitor's screen ahead of its route, for a start that is already signed in. */
 export function preloadMonitorScreen(): void {
-  void import("./view/screens/monitor_screen");
+  void screenCode.monitor();
+}
+
+/** Loads the code of every screen behind the sign-in, so that none of them has to wait for it. */
+export async function loadAllScreens(): Promise<void> {
+  await Promise.all(Object.values(screenCode).map((load) => load()));
 }
 
 /** The named routes of the app. */
@@ -100,7 +110,12 @@ function startAt(route: string): string {
  */
 function SettingsOverMonitor() {
   useSharedFailureReports();
-  return <SettingsPage />;
+  // Reports from the first moment, while the settings page's code still loads.
+  return (
+    <Suspense fallback={null}>
+      <SettingsPage />
+    </Suspense>
+  );
 }
 
 export interface MonitorAppProps {

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { Subject } from "rxjs";
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { decodeReceipts } from "../../../devserver/printer/escpos_decoder";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { FakeDocumentsDirectory } from "../../platform/documents/fake_documents_directory";
@@ -169,7 +169,8 @@ describe("PosPrinterBloc on the web plug-in", () => {
     bloc.printerStateStream.subscribe((s) => published.push({ isError: s.isError, message: s.message }));
     await bloc.initPlatformState();
     await bloc.connect();
-    await settle();
+    // The plug-in loads its receipt encoder while it connects.
+    await vi.waitFor(async () => expect(await plugin.isConnected()).toBe(true));
     published.length = 0;
 
     await bloc.printReceipt(anOrder());
