@@ -111,6 +111,8 @@ export default defineConfig(({ command }) => ({
   test: {
     include: ["src/**/*.test.{ts,tsx}", "devserver/**/*.test.ts", "bench/**/*.test.ts", "e2e/**/*.test.ts"],
     environment: "node",
+    // The browser scenarios of one run share one build of the app.
+    globalSetup: ["e2e/support/shared_build_setup.ts"],
     testTimeout: 20000,
     hookTimeout: 30000,
   },

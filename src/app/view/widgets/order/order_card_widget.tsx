@@ -56,8 +56,11 @@ const Card = styled("article")(({ theme }) => ({
   alignItems: "stretch",
   textAlign: "left",
 }));
-// The row is as tall as a command (60) whether or not one is shown, so every code has the same top inset.
+// An administrator's code row holds a 60 high empty box in place of the compact command.
 const CodeRow = styled("div")({ display: "flex", alignItems: "center", minHeight: 60 });
+// Another user's row is as tall as the compact command (its 60 high icon over a caption of two
+// 12 px lines) whether or not the command is shown, so every code has the same top inset.
+const COMPACT_COMMAND_ROW = { minHeight: 84 } as const;
 const Code = styled("h3")(({ theme }) => ({ ...theme.typography.titleLarge, margin: 0, whiteSpace: "nowrap" }));
 // As wide as its text and no wider, so the compact command follows the code or the test text.
 const TestText = styled("div")(({ theme }) => ({
@@ -203,7 +206,7 @@ function OrderCodeSection({
   const theme = useTheme();
   const strings = useAppLocalizations();
   return (
-    <CodeRow>
+    <CodeRow style={isAdministrator ? undefined : COMPACT_COMMAND_ROW}>
       <Code>{order.codeS}</Code>
       {order.testOrder !== null && order.testOrder !== "" && <TestText>{order.testOrder}</TestText>}
       {!isAdministrator && (
