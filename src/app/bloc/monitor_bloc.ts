@@ -188,7 +188,11 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
     this._announced.add(message);
     // A tab that does not print keeps the latest announcements only, for when it takes over.
     if (this._announced.size > LEDGER_CAPACITY) this._announced.delete(this._announced.values().next().value ?? "");
-    if (this.printsHere) void this._ledgerNow()?.then((ledger) => this._takeAnnounced(ledger));
+    if (this.printsHere) {
+      this._ledgerNow()
+        ?.then((ledger) => this._takeAnnounced(ledger))
+        .catch((error: unknown) => this.onUnhandledError(error));
+    }
     try {
       await this._refreshData();
     } catch (error) {
