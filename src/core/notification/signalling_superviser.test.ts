@@ -188,7 +188,7 @@ describe("SignallingSuperviser with the SignalR client against the development h
     expect(superviser.lastStatus).toBe(S.connectionError);
     expect(consumer.statuses.at(-1)).toBe(S.connectionError);
     expect(consumer.restorations).toBeGreaterThanOrEqual(3);
-    expect(logs).toContainEqual(expect.stringMatching(/^SignalR: ConnectApp was refused: .*Unauthorized/));
+    expect(logs).toContainEqual(expect.stringMatching(/^SignalR: ConnectApp was not accepted: .*Unauthorized/));
 
     // A new sign-in on the same page: the next try is accepted.
     await signIn(backend);

@@ -260,13 +260,13 @@ export class SignallingSuperviser {
     return firstAnswer;
   }
 
-  /** Whether the hub accepted the device; a refusal is logged. */
+  /** Whether the hub accepted the device; a refusal (or a link lost meanwhile) is logged. */
   private async _sendConnectApp(): Promise<boolean> {
     try {
       await this._signalRClient.invoke("ConnectApp", [this._preference(PreferenceKeys.userAccessGroupId), this._preference(PreferenceKeys.token)]);
       return true;
     } catch (e) {
-      this._log(`SignalR: ConnectApp was refused: ${errorText(e)}`);
+      this._log(`SignalR: ConnectApp was not accepted: ${errorText(e)}`);
       return false;
     }
   }
