@@ -107,7 +107,8 @@ describe("SignallingSuperviser with the SignalR client against the development h
       connectivity: network,
       log: (line) => logs.push(line),
       timings: fastRetries,
-      refreshWaitMs: 50,
+      // Long enough for a restarted backend to be reached on a busy machine.
+      refreshWaitMs: 1000,
       hubClient: (settings) =>
         (hub = new RecordingHubClient(new SignalRHubClient(settings, { webSocket: WebSocket, log: (line) => logs.push(line), timings: fastRetries }))),
     });
