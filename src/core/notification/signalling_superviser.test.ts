@@ -107,7 +107,8 @@ describe("SignallingSuperviser with the SignalR client against the development h
       connectivity: network,
       log: (line) => logs.push(line),
       timings: fastRetries,
-      refreshWaitMs: 50,
+      // Long enough for a restarted backend to be reached on a busy machine.
+      refreshWaitMs: 1000,
       hubClient: (settings) =>
         (hub = new RecordingHubClient(new SignalRHubClient(settings, { webSocket: WebSocket, log: (line) => logs.push(line), timings: fastRetries }))),
     });
@@ -188,7 +189,7 @@ describe("SignallingSuperviser with the SignalR client against the development h
     expect(superviser.lastStatus).toBe(S.connectionError);
     expect(consumer.statuses.at(-1)).toBe(S.connectionError);
     expect(consumer.restorations).toBeGreaterThanOrEqual(3);
-    expect(logs).toContainEqual(expect.stringMatching(/^SignalR: ConnectApp was refused: .*Unauthorized/));
+    expect(logs).toContainEqual(expect.stringMatching(/^SignalR: ConnectApp was not accepted: .*Unauthorized/));
 
     // A new sign-in on the same page: the next try is accepted.
     await signIn(backend);

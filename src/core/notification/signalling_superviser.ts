@@ -109,13 +109,16 @@ export class SignallingSuperviser {
    */
   async connect(): Promise<void> {
     if (isUsableStatus(this._lastStatus)) return;
+    // The first usable link of a sign-in needs no reload: the page loads the orders itself.
+    if (!this._active) this._reloadOnReturn = false;
     this._active = true;
     // A second connect while the link is down keeps the subscription it already has, so that
     // one return of the network causes one refresh.
     this._connectivitySubscription ??= this._connectivity.onConnectivityChanged.subscribe((kind) => {
       void this._onConnectivityChanged(kind);
     });
-    if (this._connectLoop !== null) return this._connectLoop;
+    // Tries already under way go on; this call does not wait for them.
+    if (this._connectLoop !== null) return;
     return this._keepConnecting();
   }
 
@@ -260,13 +263,13 @@ export class SignallingSuperviser {
     return firstAnswer;
   }
 
-  /** Whether the hub accepted the device; a refusal is logged. */
+  /** Whether the hub accepted the device; a refusal (or a link lost meanwhile) is logged. */
   private async _sendConnectApp(): Promise<boolean> {
     try {
       await this._signalRClient.invoke("ConnectApp", [this._preference(PreferenceKeys.userAccessGroupId), this._preference(PreferenceKeys.token)]);
       return true;
     } catch (e) {
-      this._log(`SignalR: ConnectApp was refused: ${errorText(e)}`);
+      this._log(`SignalR: ConnectApp was not accepted: ${errorText(e)}`);
       return false;
     }
   }
