@@ -173,6 +173,6 @@ describe("a receipt on the virtual printer", () => {
     }
     expect(received).toHaveLength(2);
     // The second receipt begins with the printer reset, not with what was left of the first.
-    expect([...(received[1] ?? []).subarray(0, 2)]).toEqual([0x1b, 0x40]);
+    expect([...(received[1] ?? Buffer.alloc(0)).subarray(0, 2)]).toEqual([0x1b, 0x40]);
   });
 });
