@@ -19,7 +19,7 @@ const defaultHandshakeTimeoutMs = 15_000;
 class HubPeer {
   handshaken = false;
   readonly groups = new Set<number>();
-  /** The session token that put the connection into each group it is in. */
+  /** Each session token that put the connection into a group, with that group. */
   readonly groupSessions = new Map<string, number>();
   readonly reader = new RecordReader();
 
