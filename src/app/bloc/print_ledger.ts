@@ -116,6 +116,8 @@ export async function sessionDigest(token: string): Promise<string> {
 export class PrintLedgerStore {
   private memory: PrintLedgerSnapshot | null = null;
   private writing: Promise<void> = Promise.resolve();
+  private queued: Promise<void> | null = null;
+  private latest: PrintLedger | null = null;
 
   constructor(
     private readonly store: DurableStore | null,
@@ -139,10 +141,16 @@ export class PrintLedgerStore {
     return new PrintLedger(session, false, [], this.capacity);
   }
 
-  /** Writes the ledger; writes run one after another, each with the ledger as it is then. */
+  /**
+   * Writes the ledger. Writes run one after another; saves made while one is under way share
+   * the one write after it, which takes the ledger as it is then.
+   */
   save(ledger: PrintLedger): Promise<void> {
-    this.writing = this.writing.then(async () => {
-      const snapshot = ledger.toSnapshot();
+    this.latest = ledger;
+    if (this.queued !== null) return this.queued;
+    const queued = this.writing.then(async () => {
+      this.queued = null;
+      const snapshot = (this.latest ?? ledger).toSnapshot();
       if (this.store === null) {
         this.memory = snapshot;
         return;
@@ -154,6 +162,8 @@ export class PrintLedgerStore {
         console.error("The printed ledger could not be written:", error);
       }
     });
-    return this.writing;
+    this.queued = queued;
+    this.writing = queued;
+    return queued;
   }
 }
