@@ -1,10 +1,11 @@
 // `npm start`: installs what is missing, builds the app and serves it on the development backend,
 // one step after another. `--no-build` serves the last build as it is.
 //
-// SIGINT or SIGTERM stops the step under way and ends the run. npm passes a signal only to the
-// shell it runs this script in, and that shell ends without passing it on, so the script also
-// stops when the process that started it is gone. Whatever stops it, no backend is left behind
-// holding the port.
+// SIGINT or SIGTERM stops the step under way and ends the run. npm passes a signal on only to the
+// shell it runs a script in, and a shell waiting for its command does not pass it further: the
+// start script therefore `exec`s this one in the shell's place. Should the process that started
+// it end without a word (npm killed outright), the run stops too. Either way no backend is left
+// behind holding the port.
 import { spawn } from "node:child_process";
 import { constants } from "node:os";
 import { fileURLToPath } from "node:url";
@@ -36,8 +37,10 @@ function stop(signal) {
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => stop(signal));
 
 const parent = process.ppid;
-setInterval(() => {
-  if (process.ppid !== parent) stop("SIGTERM");
+const parentWatch = setInterval(() => {
+  if (process.ppid === parent) return;
+  clearInterval(parentWatch);
+  stop("SIGTERM");
 }, 250).unref();
 
 /** Runs one step to its end: its exit code, or 128 + the signal's number when a signal ended it. */

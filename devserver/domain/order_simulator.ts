@@ -4,10 +4,10 @@ import type { OrderStore, StatusChangeValues } from "./order_store";
 import type { RandomSource } from "./random_source";
 
 /** The kitchen looks over its orders this many times between two new orders. */
-export const ROUNDS_PER_NEW_ORDER = 3;
+const ROUNDS_PER_NEW_ORDER = 3;
 
 /** The number of open orders per group the kitchen's pace keeps the demo near. */
-export const SETTLED_OPEN_ORDERS = 12;
+const SETTLED_OPEN_ORDERS = 12;
 
 /** The share of new orders that come in not ready yet (placed for later, not yet confirmed). */
 const NOT_READY_SHARE = 0.15;
