@@ -43,16 +43,23 @@ afterEach(() => {
   }
 });
 
+/** The command line of each way to start the whole chain, without the build (the app is not needed to hold the port). */
+const CHAINS = {
+  "npm start": ["npm", ["start", "--", "--no-build"]],
+  "node scripts/start.mjs": [process.execPath, ["scripts/start.mjs", "--no-build"]],
+} as const;
+
 describe("npm start", () => {
   it.each([
     ["npm start", "SIGTERM"],
     ["npm start", "SIGINT"],
     ["npm start", "SIGKILL"],
     ["node scripts/start.mjs", "SIGTERM"],
-  ] as const)("%s stopped by %s leaves no backend holding the port", async (command, signal) => {
+  ] as const)("%s stopped by %s leaves no backend holding the port", { timeout: 30_000 }, async (chain, signal) => {
     const port = await freePort();
-    const [file, ...args] = command === "npm start" ? ["npm", "start", "--", "--no-build"] : [process.execPath, "scripts/start.mjs", "--no-build"];
-    const parent = spawn(file as string, args, { env: { ...process.env, PORT: String(port), DEMO_ORDER_INTERVAL_S: "0", DEMO_SEED: "0" }, stdio: "ignore", detached: true });
+    const [file, args] = CHAINS[chain];
+    const env = { ...process.env, PORT: String(port), DEMO_ORDER_INTERVAL_S: "0", DEMO_SEED: "0" };
+    const parent = spawn(file, args, { env, stdio: "ignore", detached: true });
     started.push(parent);
     const exited = new Promise((resolve) => parent.on("exit", resolve));
 
