@@ -1,5 +1,6 @@
 import { BadRequest } from "../http/json";
 import { MINUTES_PER_DAY, type Food, type FoodDetail, type OrderDraft } from "../domain/order";
+import { readDateTimeText } from "../domain/order_json";
 import type { OrderStore } from "../domain/order_store";
 import { isObject, text, textOrNull, wholeNumber, wholeNumberOrNull, type JsonObject } from "./request_members";
 
@@ -44,9 +45,8 @@ function decimal(body: JsonObject, key: string): number {
 }
 
 function dateTime(body: JsonObject, key: string): Date {
-  const value = text(body, key);
-  const date = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/.test(value) ? new Date(value.replace(" ", "T")) : new Date(NaN);
-  if (Number.isNaN(date.getTime())) throw new BadRequest(`The member "${key}" must be an ISO 8601 date and time.`);
+  const date = readDateTimeText(text(body, key));
+  if (date === null) throw new BadRequest(`The member "${key}" must be an ISO 8601 date and time with a four-digit year.`);
   return date;
 }
 

@@ -10,6 +10,7 @@ import type { SnackBarQueue } from "../../../../platform/snack_bar/snack_bar_que
 import type { MonitorBloc } from "../../../bloc/monitor_bloc";
 import { columnCountForWidth } from "./masonry_layout";
 import { MasonryGrid } from "./masonry_grid";
+import { OrderCardErrorBoundary } from "./order_card_error_boundary";
 import { OrderCardWidget } from "./order_card_widget";
 import { PullToRefresh } from "./pull_to_refresh";
 
@@ -77,7 +78,11 @@ export function OrdersViewWidget({ monitorBloc }: { monitorBloc: MonitorBloc }) 
           columnCount={columnCount}
           items={orders.map((order, index) => ({
             key: keys[index] ?? order.id,
-            node: <OrderCardWidget monitorBloc={monitorBloc} order={order} />,
+            node: (
+              <OrderCardErrorBoundary order={order}>
+                <OrderCardWidget monitorBloc={monitorBloc} order={order} />
+              </OrderCardErrorBoundary>
+            ),
           }))}
         />
       </Box>
