@@ -87,6 +87,10 @@ export async function startDevBackend(settings: DevSettings): Promise<DevBackend
       });
   });
 
+  // Idle keep-alive connections stay open longer than clients keep them (undici: 4 s), so a
+  // client never sends a request on a connection the server is closing at that moment.
+  server.keepAliveTimeout = 65_000;
+
   server.on("upgrade", (req, socket, head) => {
     const url = requestUrl(req);
     const match = url === null ? undefined : upgrades.find((u) => u.path === url.pathname.toLowerCase());
