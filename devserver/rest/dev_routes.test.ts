@@ -70,6 +70,17 @@ describe("POST /__dev/orders", () => {
   });
 
   it.each([
+    ["a titled food without a variation has none", { Title: "Soup" }, { Title: "Soup", FoodVariationTitle: "", FoodVariationShortTitle: "", Quantity: 1, Details: null }],
+    ["a missing short title repeats the variation", { Title: "Soup", FoodVariationTitle: "Bowl" }, { FoodVariationShortTitle: "Bowl" }],
+    ["per-unit choices count the units", { Title: "Soup", Details: [{}, { ExcludedIngredientsS: "Salt" }] }, { Quantity: 2 }],
+    ["an untitled food is one of the menu's", { FoodVariationTitle: "Large" }, { Title: expect.stringMatching(/\w/), FoodVariationTitle: "Large", Quantity: 1 }],
+  ])("fills in a food: %s", async (_, given, expected) => {
+    const order = await client.createOrder({ Foods: [given] });
+    expectOrderJson(order);
+    expect((order.Foods as unknown[])[0]).toMatchObject(expected);
+  });
+
+  it.each([
     ["0000-01-01T00:00", "0000-01-01T00:00:00.000"],
     ["0001-01-01T00:00", "0001-01-01T00:00:00.000"],
     ["0099-12-31 23:59:59.5", "0099-12-31T23:59:59.500"],
@@ -112,7 +123,7 @@ describe("POST /__dev/orders", () => {
     ["an unknown member", { Stauts: 1 }],
     ["a text status", { Status: "1" }],
     ["Foods that are no array", { Foods: {} }],
-    ["a food without a title", { Foods: [{ FoodVariationTitle: "x", FoodVariationShortTitle: "x" }] }],
+    ["a food title that is no text", { Foods: [{ Title: 7 }] }],
     ["Details that are no array", { Foods: [{ Title: "a", FoodVariationTitle: "b", FoodVariationShortTitle: "c", Details: "x" }] }],
     ["a date that is no date", { CreatedDate: "yesterday" }],
     ["an unknown driver", { DeliveryMan: { id: "nobody" } }],
