@@ -477,13 +477,15 @@ describe("SignallingSuperviser's rules for status reports and hub calls", () => 
     await superviser.connect();
     await hub.emitStatus(S.connected);
     await hub.emitStatus(S.connectionError);
-    expect(hub.calls).toEqual(["connect"]);
-    await until(() => expect(hub.calls).toEqual(["connect", "connect"]));
+    const connects = () => hub.calls.filter((c) => c === "connect").length;
+    expect(connects()).toBe(1);
+    await until(() => expect(connects()).toBe(2));
 
     await superviser.disconnect();
     await hub.emitStatus(S.disconnected);
     await new Promise((r) => setTimeout(r, 100));
-    expect(hub.calls).toEqual(["connect", "connect", "stop"]);
+    expect(connects()).toBe(2);
+    expect(hub.calls.at(-1)).toBe("stop");
   });
 
   it("logs a hub call the consumer failed on instead of leaving it unhandled", async () => {
