@@ -473,6 +473,21 @@ describe("SignallingSuperviser's rules for status reports and hub calls", () => 
     expect(logs).toContain("Connected - Connection ID: fake-connection");
   });
 
+  it("brings up again, after a wait, a link the client closed for good; not one closed by disconnect", async () => {
+    await superviser.connect();
+    await hub.emitStatus(S.connected);
+    await hub.emitStatus(S.connectionError);
+    const connects = () => hub.calls.filter((c) => c === "connect").length;
+    expect(connects()).toBe(1);
+    await until(() => expect(connects()).toBe(2));
+
+    await superviser.disconnect();
+    await hub.emitStatus(S.disconnected);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(connects()).toBe(2);
+    expect(hub.calls.at(-1)).toBe("stop");
+  });
+
   it("logs a hub call the consumer failed on instead of leaving it unhandled", async () => {
     consumer.onOrderNew = () => Promise.reject(new Error("no list"));
     await hub.emitMessage("addNewOrder", "5");

@@ -184,12 +184,17 @@ export class SignallingSuperviser {
     this._log(`Reconnected - Connection ID: ${connectionId}`);
   }
 
-  /** Tries to connect until the link is up; resolves after the first try. */
-  private _keepConnecting(): Promise<void> {
+  /**
+   * Tries to connect until the link is up; resolves after the first try. From `attempt` on in
+   * the schedule: a link the server closed waits before its first try, so that a server that
+   * keeps closing links is not called again at once, over and over.
+   */
+  private _keepConnecting(attempt = 0): Promise<void> {
     let firstTryOver!: () => void;
     const firstTry = new Promise<void>((resolve) => (firstTryOver = resolve));
     const loop = async () => {
-      for (let attempt = 0; this._active && !isUsableStatus(this._transport); attempt++) {
+      if (attempt > 0) await this._wait(retryDelayMs(attempt, this._timings, this._random));
+      for (; this._active && !isUsableStatus(this._transport); attempt++) {
         try {
           const connectionId = await this._signalRClient.connect();
           this._log(`Connected - Connection ID: ${connectionId}`);
@@ -221,7 +226,7 @@ export class SignallingSuperviser {
       this._publish(status);
       // A link that closed for good (not one the client restores by itself) is brought up again.
       const closed = status === HubConnectionStatus.connectionError || status === HubConnectionStatus.disconnected;
-      if (closed && this._active && this._connectLoop === null) void this._keepConnecting();
+      if (closed && this._active && this._connectLoop === null) void this._keepConnecting(this._timings.firstRetryDelaysMs.length);
       return;
     }
     if (isUsableStatus(previous)) {
