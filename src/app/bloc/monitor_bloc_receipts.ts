@@ -58,7 +58,8 @@ export class NewOrderReceipts {
     const ledger = await this._ledgerNow();
     if (ledger === null || !this.options.printsHere()) return;
     this._takeAnnounced(ledger);
-    const due = ledger.takeReload(orders);
+    // Oldest first, whatever order the backend lists them in.
+    const due = ledger.takeReload(orders).sort((a, b) => a.createdDate.getTime() - b.createdDate.getTime());
     void this.options.ledgerStore.save(ledger);
     if (due.length === 0) return;
     const jobs = due.map((order) => this._print(ledger, order));
