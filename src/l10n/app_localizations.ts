@@ -103,6 +103,8 @@ export class AppLocalizations {
   readonly deliveryCaption = "Delivery:";
   readonly driverCaption = "Driver:";
   readonly informationForDriver = "Information for driver:";
+  /** Shown in place of a card whose drawing failed. */
+  readonly orderNotShown = "This order could not be shown";
   readonly printReceiptImageLabel = "printReceipt";
   readonly statusImageLabel = "statusImg";
   readonly locationImageLabel = "location";

@@ -18,7 +18,8 @@ import { readArray } from "../data/model/json_reader";
 import { OrderModel } from "../data/model/order_model";
 import type { OrderService } from "../data/services/order_service";
 import type { PrintingServices } from "../services/printing/printing_services";
-import { LEDGER_CAPACITY, PrintLedgerStore, type PrintLedger } from "./print_ledger";
+import { NewOrderReceipts } from "./monitor_bloc_receipts";
+import { PrintLedgerStore } from "./print_ledger";
 import { ReloadCoalescer } from "./reload_coalescer";
 
 /** The text of a failed result: the error text, or the first message of the error body. */
@@ -92,28 +93,16 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
   private readonly wakeLock: ScreenWakeLock | null;
   private readonly foreground: BringToForeground | null;
   private readonly onUnhandledError: (error: unknown) => void;
-  private readonly ledgerStore: PrintLedgerStore | null;
-  private readonly sessionToken: () => string | null;
   private readonly leaderLock: LeaderLock | null;
-  private readonly newOrderNotice: ((order: OrderModel) => Promise<void>) | null;
-  private readonly isPageHidden: () => boolean;
   private readonly reloadRetryDelaysMs: readonly number[];
-  private readonly receiptFirstMs: number;
+  /** The receipts of new orders; none for the archive, which prints nothing by itself. */
+  private readonly receipts: NewOrderReceipts | null;
 
   private readonly _reloads = new ReloadCoalescer(() => this._reload());
   /** The JSON each record of the current list was read from, for keeping unchanged records. */
   private _readOrders = new Map<string, ReadOrder[]>();
   /** Whether a load has succeeded since the list was last emptied. */
   private _loaded = false;
-  private _ledger: Promise<PrintLedger> | null = null;
-  private _ledgerToken: string | null = null;
-  /** Announced ids heard before the ledger was open. */
-  private readonly _announced = new Set<string>();
-  /** The receipt under way per order id, each after the one before it. */
-  private readonly _printJobs = new Map<string, Promise<void>>();
-  private _printQueue: Promise<void> = Promise.resolve();
-  /** Orders whose new-order notice was shown on this page. */
-  private readonly _noticed = new Set<string>();
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
   private _retryAttempt = 0;
   private _leaderSubscription: Subscription | null = null;
@@ -132,13 +121,23 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
     this.wakeLock = options.wakeLock ?? null;
     this.foreground = options.foreground ?? null;
     this.onUnhandledError = options.onUnhandledError ?? ((error) => console.error("MonitorBloc:", error));
-    this.ledgerStore = isArchive ? null : options.printLedger === undefined ? new PrintLedgerStore(null) : options.printLedger;
-    this.sessionToken = options.sessionToken ?? (() => "this device");
     this.leaderLock = isArchive ? null : (options.leaderLock ?? null);
-    this.newOrderNotice = options.newOrderNotice ?? null;
-    this.isPageHidden = options.isPageHidden ?? pageHidden;
     this.reloadRetryDelaysMs = options.reloadRetryDelaysMs ?? RELOAD_RETRY_DELAYS_MS;
-    this.receiptFirstMs = options.receiptFirstMs ?? RECEIPT_FIRST_MS;
+    const ledgerStore = isArchive ? null : options.printLedger === undefined ? new PrintLedgerStore(null) : options.printLedger;
+    this.receipts =
+      ledgerStore === null
+        ? null
+        : new NewOrderReceipts({
+            printingServices,
+            ledgerStore,
+            sessionToken: options.sessionToken ?? (() => "this device"),
+            printsHere: () => this.printsHere,
+            onPrintFailed: () => this.notifyApiError(ApiResponse.withError(this.strings.printingFailed)),
+            newOrderNotice: options.newOrderNotice ?? null,
+            isPageHidden: options.isPageHidden ?? pageHidden,
+            receiptFirstMs: options.receiptFirstMs ?? RECEIPT_FIRST_MS,
+            onUnhandledError: this.onUnhandledError,
+          });
   }
 
   /**
@@ -160,7 +159,7 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
 
   /** Whether this tab prints the receipts and plays the alert (the device's leader, or the only tab). */
   get printsHere(): boolean {
-    return this.ledgerStore !== null && (this.leaderLock === null || this.leaderLock.holds);
+    return this.receipts !== null && (this.leaderLock === null || this.leaderLock.holds);
   }
 
   /**
@@ -185,10 +184,7 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
    * sent or failed.
    */
   async onOrderNew(message: string): Promise<void> {
-    this._announced.add(message);
-    // A tab that does not print keeps the latest announcements only, for when it takes over.
-    if (this._announced.size > LEDGER_CAPACITY) this._announced.delete(this._announced.values().next().value ?? "");
-    if (this.printsHere) void this._ledgerNow()?.then((ledger) => this._takeAnnounced(ledger));
+    this.receipts?.announce(message);
     try {
       await this._refreshData();
     } catch (error) {
@@ -196,7 +192,7 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
       this.onUnhandledError(error);
       return;
     }
-    await this._printJobs.get(message);
+    await this.receipts?.jobFor(message);
   }
 
   /** "updateOrder" and any other hub method: reload. */
@@ -252,10 +248,7 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
     this._leaderSubscription?.unsubscribe();
     this._leaderSubscription = null;
     this.leaderLock?.release();
-    this._ledger = null;
-    this._ledgerToken = null;
-    this._announced.clear();
-    this._noticed.clear();
+    this.receipts?.reset();
   }
 
   /**
@@ -365,7 +358,7 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
       throw error;
     }
     // The receipts go first: the screen is updated once they were sent (or after a short wait).
-    await this._printNew(read.list);
+    await this.receipts?.takeReload(read.list.orders);
     if (!this._loaded) {
       this._loaded = true;
       this._loadFailureSubject.next(null);
@@ -407,80 +400,11 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
   }
 
   /**
-   * The receipts of a load: the orders of it that the ledger holds due are printed, one after
-   * another; waits until they were sent, at most `receiptFirstMs`.
-   */
-  private async _printNew(list: OrderListModel): Promise<void> {
-    if (!this.printsHere) return;
-    const ledger = await this._ledgerNow();
-    if (ledger === null || !this.printsHere) return;
-    this._takeAnnounced(ledger);
-    const due = ledger.takeReload(list.orders);
-    void this.ledgerStore?.save(ledger);
-    const jobs = due.map((order) => this._print(ledger, order));
-    if (jobs.length === 0) return;
-    for (const order of due) this._notice(order);
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    await Promise.race([Promise.all(jobs), new Promise<void>((resolve) => (timer = setTimeout(resolve, this.receiptFirstMs)))]);
-    if (timer !== null) clearTimeout(timer);
-  }
-
-  /** Queues the order's receipt unless one is under way; it counts as printed once sent. */
-  private _print(ledger: PrintLedger, order: OrderModel): Promise<void> {
-    const running = this._printJobs.get(order.id);
-    if (running) return running;
-    const job = this._printQueue.then(async () => {
-      if (ledger.mark(order.id) !== "due" || !this.printsHere) return;
-      try {
-        await this.printingServices.printReceipt(order);
-      } catch {
-        // Kept due: printed when the printer is back, or at the next load that shows it.
-        this.notifyApiError(ApiResponse.withError(this.strings.printingFailed));
-        return;
-      }
-      ledger.markPrinted(order.id);
-      await this.ledgerStore?.save(ledger);
-    });
-    const tracked = job.finally(() => {
-      if (this._printJobs.get(order.id) === tracked) this._printJobs.delete(order.id);
-    });
-    this._printJobs.set(order.id, tracked);
-    this._printQueue = tracked;
-    return tracked;
-  }
-
-  /**
    * Prints what is still due among the current orders (receipts that failed): called when the
    * printer is connected again.
    */
   async printDue(): Promise<void> {
-    if (!this.printsHere) return;
-    const ledger = await this._ledgerNow();
-    if (ledger === null) return;
-    await Promise.all(this.orderList.orders.filter((o) => ledger.mark(o.id) === "due").map((o) => this._print(ledger, o)));
-  }
-
-  private _notice(order: OrderModel): void {
-    if (this.newOrderNotice === null || this._noticed.has(order.id) || !this.isPageHidden()) return;
-    this._noticed.add(order.id);
-    this.newOrderNotice(order).catch((error: unknown) => console.error("The new-order notice could not be shown:", error));
-  }
-
-  private _takeAnnounced(ledger: PrintLedger): void {
-    for (const id of this._announced) ledger.announce(id);
-    this._announced.clear();
-  }
-
-  /** The ledger of the signed-in session, opened at its first use; null without a ledger or a session. */
-  private _ledgerNow(): Promise<PrintLedger> | null {
-    if (this.ledgerStore === null) return null;
-    const token = this.sessionToken();
-    if (token === null) return null;
-    if (this._ledger === null || this._ledgerToken !== token) {
-      this._ledgerToken = token;
-      this._ledger = this.ledgerStore.open(token);
-    }
-    return this._ledger;
+    await this.receipts?.printDue(this.orderList.orders);
   }
 
   /**
@@ -490,11 +414,10 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
    */
   private _followLeadership(): void {
     const lock = this.leaderLock;
-    if (this.ledgerStore === null) return;
-    if (lock === null || this._leaderSubscription !== null) return;
+    if (this.receipts === null || lock === null || this._leaderSubscription !== null) return;
     this._leaderSubscription = lock.isLeader.pipe(skip(1)).subscribe((leader) => {
       if (leader) {
-        this._ledger = null;
+        this.receipts?.reopen();
         this._reloadOrRetry().catch((error: unknown) => this.onUnhandledError(error));
       }
       this._processSound();

@@ -60,6 +60,19 @@ describe("PrintLedgerStore", () => {
     expect(other.mark("2")).toBeUndefined();
   });
 
+  it("merges the saves made before a write starts into one write of the latest state", async () => {
+    const durable = new FakeDurableStore();
+    const store = new PrintLedgerStore(durable);
+    const ledger = await store.open("t");
+    const saves = ["1", "2", "3", "4"].map((id) => {
+      ledger.announce(id);
+      return store.save(ledger);
+    });
+    await Promise.all(saves);
+    expect(durable.writes).toBe(1);
+    expect((await new PrintLedgerStore(durable).open("t")).mark("4")).toBe("due");
+  });
+
   it("starts afresh when the stored value cannot be read, and keeps working when writes fail", async () => {
     const durable = new FakeDurableStore();
     await durable.set("printed-ledger", { session: 42 });

@@ -92,10 +92,21 @@ function isSnapshot(value: unknown): value is PrintLedgerSnapshot {
   return typeof v.session === "string" && typeof v.baselined === "boolean" && Array.isArray(v.entries);
 }
 
-/** A digest of the session token, so the stored ledger carries no token in the clear. */
+/**
+ * A digest of the session token, so the stored ledger carries no token in the clear: SHA-256,
+ * or, where the page has no WebCrypto (an address other than localhost over plain http), a
+ * 64-bit FNV-1a hash, which serves as well to tell one session from another.
+ */
 export async function sessionDigest(token: string): Promise<string> {
-  const bytes = new Uint8Array(await crypto.subtle.digest("SHA-256", new TextEncoder().encode(token)));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+  const bytes = new TextEncoder().encode(token);
+  const subtle = globalThis.crypto?.subtle as SubtleCrypto | undefined;
+  if (subtle !== undefined) {
+    const digest = new Uint8Array(await subtle.digest("SHA-256", bytes));
+    return Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join("");
+  }
+  let hash = 0xcbf29ce484222325n;
+  for (const byte of bytes) hash = BigInt.asUintN(64, (hash ^ BigInt(byte)) * 0x100000001b3n);
+  return `fnv:${hash.toString(16)}`;
 }
 
 /**
@@ -105,6 +116,8 @@ export async function sessionDigest(token: string): Promise<string> {
 export class PrintLedgerStore {
   private memory: PrintLedgerSnapshot | null = null;
   private writing: Promise<void> = Promise.resolve();
+  private queued: Promise<void> | null = null;
+  private latest: PrintLedger | null = null;
 
   constructor(
     private readonly store: DurableStore | null,
@@ -128,10 +141,16 @@ export class PrintLedgerStore {
     return new PrintLedger(session, false, [], this.capacity);
   }
 
-  /** Writes the ledger; writes run one after another, each with the ledger as it is then. */
+  /**
+   * Writes the ledger. Writes run one after another; saves made while one is under way share
+   * the one write after it, which takes the ledger as it is then.
+   */
   save(ledger: PrintLedger): Promise<void> {
-    this.writing = this.writing.then(async () => {
-      const snapshot = ledger.toSnapshot();
+    this.latest = ledger;
+    if (this.queued !== null) return this.queued;
+    const queued = this.writing.then(async () => {
+      this.queued = null;
+      const snapshot = (this.latest ?? ledger).toSnapshot();
       if (this.store === null) {
         this.memory = snapshot;
         return;
@@ -143,6 +162,8 @@ export class PrintLedgerStore {
         console.error("The printed ledger could not be written:", error);
       }
     });
-    return this.writing;
+    this.queued = queued;
+    this.writing = queued;
+    return queued;
   }
 }

@@ -107,7 +107,8 @@ describe("SignallingSuperviser with the SignalR client against the development h
       connectivity: network,
       log: (line) => logs.push(line),
       timings: fastRetries,
-      refreshWaitMs: 50,
+      // Long enough for a restarted backend to be reached on a busy machine.
+      refreshWaitMs: 1000,
       hubClient: (settings) =>
         (hub = new RecordingHubClient(new SignalRHubClient(settings, { webSocket: WebSocket, log: (line) => logs.push(line), timings: fastRetries }))),
     });
@@ -188,7 +189,7 @@ describe("SignallingSuperviser with the SignalR client against the development h
     expect(superviser.lastStatus).toBe(S.connectionError);
     expect(consumer.statuses.at(-1)).toBe(S.connectionError);
     expect(consumer.restorations).toBeGreaterThanOrEqual(3);
-    expect(logs).toContainEqual(expect.stringMatching(/^SignalR: ConnectApp was refused: .*Unauthorized/));
+    expect(logs).toContainEqual(expect.stringMatching(/^SignalR: ConnectApp was not accepted: .*Unauthorized/));
 
     // A new sign-in on the same page: the next try is accepted.
     await signIn(backend);
@@ -470,6 +471,21 @@ describe("SignallingSuperviser's rules for status reports and hub calls", () => 
     expect(network.listenerCount).toBe(1);
     await until(() => expect(hub.calls).toEqual(["connect", "connect"]));
     expect(logs).toContain("Connected - Connection ID: fake-connection");
+  });
+
+  it("brings up again, after a wait, a link the client closed for good; not one closed by disconnect", async () => {
+    await superviser.connect();
+    await hub.emitStatus(S.connected);
+    await hub.emitStatus(S.connectionError);
+    const connects = () => hub.calls.filter((c) => c === "connect").length;
+    expect(connects()).toBe(1);
+    await until(() => expect(connects()).toBe(2));
+
+    await superviser.disconnect();
+    await hub.emitStatus(S.disconnected);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(connects()).toBe(2);
+    expect(hub.calls.at(-1)).toBe("stop");
   });
 
   it("logs a hub call the consumer failed on instead of leaving it unhandled", async () => {

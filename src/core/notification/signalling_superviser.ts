@@ -109,13 +109,16 @@ export class SignallingSuperviser {
    */
   async connect(): Promise<void> {
     if (isUsableStatus(this._lastStatus)) return;
+    // The first usable link of a sign-in needs no reload: the page loads the orders itself.
+    if (!this._active) this._reloadOnReturn = false;
     this._active = true;
     // A second connect while the link is down keeps the subscription it already has, so that
     // one return of the network causes one refresh.
     this._connectivitySubscription ??= this._connectivity.onConnectivityChanged.subscribe((kind) => {
       void this._onConnectivityChanged(kind);
     });
-    if (this._connectLoop !== null) return this._connectLoop;
+    // Tries already under way go on; this call does not wait for them.
+    if (this._connectLoop !== null) return;
     return this._keepConnecting();
   }
 
@@ -181,12 +184,17 @@ export class SignallingSuperviser {
     this._log(`Reconnected - Connection ID: ${connectionId}`);
   }
 
-  /** Tries to connect until the link is up; resolves after the first try. */
-  private _keepConnecting(): Promise<void> {
+  /**
+   * Tries to connect until the link is up; resolves after the first try. From `attempt` on in
+   * the schedule: a link the server closed waits before its first try, so that a server that
+   * keeps closing links is not called again at once, over and over.
+   */
+  private _keepConnecting(attempt = 0): Promise<void> {
     let firstTryOver!: () => void;
     const firstTry = new Promise<void>((resolve) => (firstTryOver = resolve));
     const loop = async () => {
-      for (let attempt = 0; this._active && !isUsableStatus(this._transport); attempt++) {
+      if (attempt > 0) await this._wait(retryDelayMs(attempt, this._timings, this._random));
+      for (; this._active && !isUsableStatus(this._transport); attempt++) {
         try {
           const connectionId = await this._signalRClient.connect();
           this._log(`Connected - Connection ID: ${connectionId}`);
@@ -218,7 +226,7 @@ export class SignallingSuperviser {
       this._publish(status);
       // A link that closed for good (not one the client restores by itself) is brought up again.
       const closed = status === HubConnectionStatus.connectionError || status === HubConnectionStatus.disconnected;
-      if (closed && this._active && this._connectLoop === null) void this._keepConnecting();
+      if (closed && this._active && this._connectLoop === null) void this._keepConnecting(this._timings.firstRetryDelaysMs.length);
       return;
     }
     if (isUsableStatus(previous)) {
@@ -260,13 +268,13 @@ export class SignallingSuperviser {
     return firstAnswer;
   }
 
-  /** Whether the hub accepted the device; a refusal is logged. */
+  /** Whether the hub accepted the device; a refusal (or a link lost meanwhile) is logged. */
   private async _sendConnectApp(): Promise<boolean> {
     try {
       await this._signalRClient.invoke("ConnectApp", [this._preference(PreferenceKeys.userAccessGroupId), this._preference(PreferenceKeys.token)]);
       return true;
     } catch (e) {
-      this._log(`SignalR: ConnectApp was refused: ${errorText(e)}`);
+      this._log(`SignalR: ConnectApp was not accepted: ${errorText(e)}`);
       return false;
     }
   }

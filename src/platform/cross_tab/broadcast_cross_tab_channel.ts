@@ -1,4 +1,4 @@
-import { Observable, share } from "rxjs";
+import { Observable, Subject } from "rxjs";
 import type { CrossTabChannel, CrossTabMessage } from "./cross_tab_channel";
 
 function isCrossTabMessage(value: unknown): value is CrossTabMessage {
@@ -6,26 +6,38 @@ function isCrossTabMessage(value: unknown): value is CrossTabMessage {
 }
 
 /**
- * The cross-tab channel over a BroadcastChannel of one fixed name; without BroadcastChannel
- * there are no other tabs to tell, and nothing is heard.
+ * The cross-tab channel over one BroadcastChannel of a fixed name. Posting and hearing go
+ * through the same channel object, because a BroadcastChannel hears every other object of its
+ * name, those of its own page included; without BroadcastChannel there are no tabs to tell.
  */
 export class BroadcastCrossTabChannel implements CrossTabChannel {
-  private sender: BroadcastChannel | null = null;
+  private channel: BroadcastChannel | null = null;
+  private readonly heard = new Subject<CrossTabMessage>();
 
   constructor(private readonly name: string) {}
 
   post(message: CrossTabMessage): void {
-    if (typeof BroadcastChannel === "undefined") return;
-    this.sender ??= new BroadcastChannel(this.name);
-    this.sender.postMessage(message);
+    this.open()?.postMessage(message);
   }
 
   readonly messages: Observable<CrossTabMessage> = new Observable<CrossTabMessage>((subscriber) => {
-    if (typeof BroadcastChannel === "undefined") return undefined;
-    const channel = new BroadcastChannel(this.name);
-    channel.onmessage = (event: MessageEvent) => {
-      if (isCrossTabMessage(event.data)) subscriber.next(event.data);
-    };
-    return () => channel.close();
-  }).pipe(share());
+    this.open();
+    return this.heard.subscribe(subscriber);
+  });
+
+  /** Closes the channel (a test's tabs; the app's lives as long as its page). */
+  close(): void {
+    this.channel?.close();
+    this.channel = null;
+  }
+
+  private open(): BroadcastChannel | null {
+    if (this.channel === null && typeof BroadcastChannel !== "undefined") {
+      this.channel = new BroadcastChannel(this.name);
+      this.channel.onmessage = (event: MessageEvent) => {
+        if (isCrossTabMessage(event.data)) this.heard.next(event.data);
+      };
+    }
+    return this.channel;
+  }
 }

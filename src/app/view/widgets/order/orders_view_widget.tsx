@@ -12,6 +12,7 @@ import type { SnackBarQueue } from "../../../../platform/snack_bar/snack_bar_que
 import type { MonitorBloc } from "../../../bloc/monitor_bloc";
 import { columnCountForWidth } from "./masonry_layout";
 import { MasonryGrid } from "./masonry_grid";
+import { OrderCardErrorBoundary } from "./order_card_error_boundary";
 import { OrderCardWidget } from "./order_card_widget";
 import { PullToRefresh } from "./pull_to_refresh";
 
@@ -50,11 +51,15 @@ export async function refreshOrders(monitorBloc: MonitorBloc, messages: SnackBar
   }
 }
 
+const emptySx = { width: "100%", height: "100dvh", display: "flex", alignItems: "center", justifyContent: "center" } as const;
+const failedSx = { ...emptySx, flexDirection: "column", gap: 2, textAlign: "center", p: 3 } as const;
+const hintSx = { color: "themeColors.hint" } as const;
+const failureTextSx = { color: "error.main" } as const;
+
 /**
  * The orders of `monitorBloc` as a masonry grid of cards, in the bloc's order; a spinner until
  * the first list arrives, "No open orders" for none, and what failed with a retry button when
- * the first load failed. The whole view can be pulled down to
- * reload, whatever it shows.
+ * the first load failed. The whole view can be pulled down to reload, whatever it shows.
  */
 export function OrdersViewWidget({ monitorBloc }: { monitorBloc: MonitorBloc }) {
   const strings = useAppLocalizations();
@@ -67,9 +72,9 @@ export function OrdersViewWidget({ monitorBloc }: { monitorBloc: MonitorBloc }) 
   let content;
   if (failedText !== null && (!snapshot.hasData || snapshot.data.orders.length === 0)) {
     content = (
-      <Box role="alert" sx={{ width: "100%", height: "100dvh", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2, textAlign: "center", p: 3 }}>
-        <Typography variant="titleMedium" sx={{ color: "themeColors.hint" }}>{strings.ordersLoadFailed}</Typography>
-        <Typography variant="bodyMedium" sx={{ color: "error.main" }}>{failedText}</Typography>
+      <Box role="alert" sx={failedSx}>
+        <Typography variant="titleMedium" sx={hintSx}>{strings.ordersLoadFailed}</Typography>
+        <Typography variant="bodyMedium" sx={failureTextSx}>{failedText}</Typography>
         <Button variant="contained" color="primary" onClick={() => void refreshOrders(monitorBloc, messages, strings)}>
           {strings.retry}
         </Button>
@@ -83,8 +88,8 @@ export function OrdersViewWidget({ monitorBloc }: { monitorBloc: MonitorBloc }) 
     );
   } else if (snapshot.data.orders.length === 0) {
     content = (
-      <Box sx={{ width: "100%", height: "100dvh", display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <Typography variant="titleMedium" sx={{ color: "themeColors.hint" }}>{strings.noOpenOrders}</Typography>
+      <Box sx={emptySx}>
+        <Typography variant="titleMedium" sx={hintSx}>{strings.noOpenOrders}</Typography>
       </Box>
     );
   } else {
@@ -96,7 +101,11 @@ export function OrdersViewWidget({ monitorBloc }: { monitorBloc: MonitorBloc }) 
           columnCount={columnCount}
           items={orders.map((order, index) => ({
             key: keys[index] ?? order.id,
-            node: <OrderCardWidget monitorBloc={monitorBloc} order={order} revision={order.revision} />,
+            node: (
+              <OrderCardErrorBoundary order={order}>
+                <OrderCardWidget monitorBloc={monitorBloc} order={order} revision={order.revision} />
+              </OrderCardErrorBoundary>
+            ),
           }))}
         />
       </Box>
