@@ -102,6 +102,10 @@ export class AppLocalizations {
   foodQuantity(quantity: number): string {
     return `${quantity}x`;
   }
+  /** An ingredient the customer asked to leave out, e.g. "No Gorgonzola". */
+  excludedIngredient(name: string): string {
+    return `No ${name}`;
+  }
 
   // Driver sheet
   /** A driver row: the name and, in parentheses, the driver's current number of orders. */

@@ -160,6 +160,7 @@ export function LoginScreen() {
           nextFocusNode={form.passwordFocusNode}
           keyboardType="emailAddress"
           textInputAction="next"
+          autoComplete="username"
         />
         <Box sx={{ height: 20 }} />
         <FieldLabel text={strings.passwordLabel} fieldId={passwordId} />
@@ -172,6 +173,7 @@ export function LoginScreen() {
           textInputAction="done"
           isPassword
           showVisibilityToggle
+          autoComplete="current-password"
         />
         <Box sx={{ height: 22 }} />
         <RememberMeRow label={strings.rememberMe} checked={authBloc.rememberMe} onToggle={() => authBloc.toggleRememberMe()} />
@@ -179,7 +181,8 @@ export function LoginScreen() {
         <Typography
           variant="displayMedium"
           aria-live="polite"
-          sx={{ display: "block", width: "100%", fontSize: 12, color: "primary.main", overflowWrap: "anywhere" }}
+          // One line high even while empty, so the button below does not move when a message appears.
+          sx={{ display: "block", width: "100%", fontSize: 12, lineHeight: 1.5, minHeight: "1.5em", color: "primary.main", overflowWrap: "anywhere" }}
         >
           {authBloc.errorMessage}
         </Typography>

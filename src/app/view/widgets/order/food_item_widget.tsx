@@ -4,7 +4,7 @@ import type { FoodModel } from "../../../data/model/food_model";
 
 /**
  * One food line of an order: the quantity, the title and the variation's short title on a
- * pill, then the extra ingredients and after them the excluded ones, one per line.
+ * pill, then the extra ingredients and after them the excluded ones ("No …"), one per line.
  */
 export function FoodItemWidget({ food }: { food: FoodModel }) {
   const strings = useAppLocalizations();
@@ -34,7 +34,7 @@ export function FoodItemWidget({ food }: { food: FoodModel }) {
           </Box>
         )}
       </Box>
-      {[...food.extraIngredients, ...food.excludedIngredients].map((ingredient, index) => (
+      {food.ingredientLines(strings).map((ingredient, index) => (
         // Ingredients may repeat (and be empty), so their place keeps them apart.
         <Box key={index} sx={{ typography: "bodySmall" }}>
           {ingredient}

@@ -106,7 +106,9 @@ async function _processOrderChangeStatus(scope: OrderCardScope): Promise<void> {
       await SelectDriverWidget.show(sheets, order, false);
     }
     if (order.status === OrderStatus.driverAssigned && order.hasNoDeliveryTime && isMounted()) {
-      await pickOrderTime(sheets, order, strings.deliveryTime, order.deliveryTimeAsString, (minutes) =>
+      // Like the "Delivery Time" command, the picker starts from the ready time, so that the
+      // time it offers first is never one the delivery may not have.
+      await pickOrderTime(sheets, order, strings.deliveryTime, order.cookingTimeAsString, (minutes) =>
         monitorBloc.setDeliveryTime(order, false, minutes),
       );
     }
