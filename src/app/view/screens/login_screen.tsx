@@ -130,6 +130,7 @@ export function LoginScreen() {
 
   return (
     <Box
+      component="main"
       sx={{
         height: "100dvh",
         overflowY: "auto",

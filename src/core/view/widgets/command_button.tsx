@@ -68,7 +68,7 @@ export function CommandButton({ isVisible, icon, iconBuilder, onAction, label, c
   return (
     <Column data-highlighted={isHighlighted || undefined}>
       <IconArea>{baseColor === null ? iconArea : <SweepingHighlight baseColor={baseColor}>{iconArea}</SweepingHighlight>}</IconArea>
-      <Caption aria-hidden style={captionColor === undefined ? undefined : { color: captionColor }}>
+      <Caption aria-hidden data-command-caption style={captionColor === undefined ? undefined : { color: captionColor }}>
         {label}
       </Caption>
     </Column>

@@ -154,7 +154,7 @@ function OrderCodeSection({
   const strings = useAppLocalizations();
   return (
     <Box sx={{ display: "flex", alignItems: "center" }}>
-      <Box component="h3" sx={{ typography: "titleLarge", m: 0, whiteSpace: "nowrap" }}>
+      <Box component="h2" sx={{ typography: "titleLarge", m: 0, whiteSpace: "nowrap" }}>
         {order.codeS}
       </Box>
       <Box sx={{ flex: "1 1 0", minWidth: 0, ml: "8px" }}>
