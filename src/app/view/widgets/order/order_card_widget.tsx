@@ -4,6 +4,7 @@ import { useTheme } from "@mui/material/styles";
 import { format } from "date-fns";
 import { CommandButton } from "../../../../core/view/widgets/command_button";
 import { showCustomSnackBar } from "../../../../core/view/widgets/custom_snackbar";
+import { FIRST_STEP_MINUTES } from "../../../../core/bloc/time_picker_bloc";
 import { TimePickerWidget } from "../../../../core/view/widgets/order/time_picker_widget";
 import { SvgPicture } from "../../../../core/view/widgets/svg_picture";
 import type { AppLocalizations } from "../../../../l10n/app_localizations";
@@ -106,9 +107,7 @@ async function _processOrderChangeStatus(scope: OrderCardScope): Promise<void> {
       await SelectDriverWidget.show(sheets, order, false);
     }
     if (order.status === OrderStatus.driverAssigned && order.hasNoDeliveryTime && isMounted()) {
-      // Like the "Delivery Time" command, the picker starts from the ready time, so that the
-      // time it offers first is never one the delivery may not have.
-      await pickOrderTime(sheets, order, strings.deliveryTime, order.cookingTimeAsString, (minutes) =>
+      await pickOrderTime(sheets, order, strings.deliveryTime, deliveryPickerStart(order, new Date()), (minutes) =>
         monitorBloc.setDeliveryTime(order, false, minutes),
       );
     }
@@ -118,6 +117,17 @@ async function _processOrderChangeStatus(scope: OrderCardScope): Promise<void> {
     return;
   }
   if (isMounted()) showCustomSnackBar(strings.statusUpdateNotAllowed, scope.snackBars);
+}
+
+/**
+ * Where the status change's delivery-time picker opens: at the ready time when that is later
+ * than the picker's own first time (now + 15 minutes), else ("") at that first time; so the
+ * time it offers first is never one before the ready time, which the delivery may not have.
+ */
+function deliveryPickerStart(order: OrderModel, now: Date): string {
+  if (order.cookingTime === null) return "";
+  const firstOffered = (now.getTime() - order.createdDate.getTime()) / 60_000 + FIRST_STEP_MINUTES;
+  return order.cookingTime > firstOffered ? order.cookingTimeAsString : "";
 }
 
 /**
