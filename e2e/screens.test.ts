@@ -48,7 +48,8 @@ function contrast(a: Rgb, b: Rgb): number {
 async function pixelsOf(element: Locator): Promise<Rgb[]> {
   const image = await decodePng(new Uint8Array(await element.screenshot({ animations: "allow" })));
   const pixels: Rgb[] = [];
-  for (let i = 0; i < image.data.length; i += 4) pixels.push([image.data[i]!, image.data[i + 1]!, image.data[i + 2]!]);
+  const data = image.data;
+  for (let i = 0; i + 2 < data.length; i += 4) pixels.push([data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0]);
   return pixels;
 }
 
@@ -66,8 +67,8 @@ function isTintOf(pixel: Rgb, base: Rgb): boolean {
   // The opacity that explains the pixel's most changed channel, then every channel must agree with it.
   const spans = base.map((c) => white - c);
   const widest = spans.indexOf(Math.max(...spans));
-  const opacity = (white - pixel[widest]!) / spans[widest]!;
-  return pixel.every((c, i) => Math.abs(white - opacity * spans[i]! - c) <= 24);
+  const opacity = (white - (pixel[widest] ?? 0)) / (spans[widest] ?? 1);
+  return pixel.every((c, i) => Math.abs(white - opacity * (spans[i] ?? 0) - c) <= 24);
 }
 
 const card = (code: string) => app.page.getByRole("article", { name: `# ${code}` });
@@ -157,7 +158,7 @@ describe("the screens in the browser", { timeout: 120_000 }, () => {
         },
       ],
     });
-    const lines = await card("X1").evaluate((element) => element.innerText.split("\n"));
+    const lines = (await card("X1").innerText()).split("\n");
     expect(lines).toEqual(expect.arrayContaining(["Walnuts", "No Gorgonzola", "No Räucherlachs"]));
     const receipt = await app.until("the receipt of order X1", async () => (await app.printedReceipts()).find((r) => r.lines.includes("X1")));
     const food = receipt.lines.indexOf("1x Pizza L");
