@@ -102,7 +102,11 @@ describe("the screens in the browser", { timeout: 120_000 }, () => {
     { status: 2, label: "Finish Cooking", base: HIGHLIGHT },
   ])("the highlighted $label: icon and caption in $base, the caption solid while the band sweeps, the sweep composited", async ({ status, label, base }) => {
     const { page } = app;
-    if (status === 1) await signIn(app, admin);
+    if (status === 1) {
+      await signIn(app, admin);
+      // Orders created from here on are announced over the hub.
+      await app.expectShown(page.getByRole("img", { name: "Connected" }), "the hub connected");
+    }
     const code = `H${status}`;
     await createOrder({ Code: code, DeliveryType: 0, Status: status, CookingTime: 30 });
     const command = card(code).locator("[data-highlighted]");
