@@ -26,4 +26,22 @@ describe("accessibility", { timeout: 120_000 }, () => {
     ]);
     expect(describeFindings(audits)).toBe("");
   });
+
+  it("moves the focus through the login form in the order it is drawn", async () => {
+    const { page } = app;
+    await page.evaluate(() => localStorage.clear());
+    await page.goto(app.url);
+    await app.expectShown(page.getByPlaceholder("Your e-mail"), "the login screen");
+    const names: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press("Tab");
+      names.push(
+        await page.evaluate(() => {
+          const focused = document.activeElement as HTMLElement | null;
+          return focused?.getAttribute("aria-label") ?? focused?.getAttribute("placeholder") ?? focused?.textContent ?? "";
+        }),
+      );
+    }
+    expect(names).toEqual(["Your e-mail", "Your password", "Show password", "Remember me", "Login"]);
+  });
 });
