@@ -24,6 +24,7 @@ class WaitingConsumer implements SignallingConsumerBloc {
   async onOrderUpdate(): Promise<void> {}
   updateConnectionStatus(): void {}
   async refreshData(): Promise<void> {}
+  async onConnectionRestored(): Promise<void> {}
 }
 
 /** The real hub client, telling when "ConnectApp" goes out and when it was answered. */

@@ -10,6 +10,7 @@ const benches: Bench[] = [
   { name: "hub announce to consumer", run: async () => (await import("./hub.bench")).runHubAnnounceBench() },
   { name: "hub recovery", run: async () => (await import("./hub.bench")).runHubRecoveryBench() },
   { name: "hub event to receipt", run: async () => (await import("./hub_event_to_receipt.bench")).runHubEventToReceiptBench() },
+  { name: "outage catch-up", run: async () => (await import("./outage_catch_up.bench")).runOutageCatchUpBench() },
   { name: "receipt encode", run: async () => (await import("./receipt.bench")).runReceiptBench() },
   { name: "orders grid render", run: async () => (await import("./screens.bench")).runScreensBench() },
 ];

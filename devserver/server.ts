@@ -71,7 +71,7 @@ export async function startDevBackend(settings: DevSettings): Promise<DevBackend
       .then((handled) => {
         if (handled) return;
         const isApi = /^\/(api|__dev|monitorhub)(\/|$)/i.test(url.pathname);
-        if (!isApi && (req.method === "GET" || req.method === "HEAD") && serveStatic(res, url.pathname, settings.appDir, settings.assetsDir)) return;
+        if (!isApi && (req.method === "GET" || req.method === "HEAD") && serveStatic(req, res, url.pathname, settings.appDir, settings.assetsDir)) return;
         sendError(res, 404, "NotFound", `No such endpoint: ${req.method} ${url.pathname}`);
       })
       .catch((error: unknown) => {
@@ -86,6 +86,10 @@ export async function startDevBackend(settings: DevSettings): Promise<DevBackend
         }
       });
   });
+
+  // Idle keep-alive connections stay open longer than clients keep them (undici: 4 s), so a
+  // client never sends a request on a connection the server is closing at that moment.
+  server.keepAliveTimeout = 65_000;
 
   server.on("upgrade", (req, socket, head) => {
     const url = requestUrl(req);

@@ -28,6 +28,8 @@ export interface DevSettings {
   appDir: string;
   /** Folder of the packaged assets (default "assets"). */
   assetsDir: string;
+  /** How long the hub waits for a new socket's handshake before closing it (default 15 s); tests shorten it. */
+  hubHandshakeTimeoutMs?: number;
 }
 
 export const DEFAULT_USERS: DemoUser[] = [

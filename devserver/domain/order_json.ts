@@ -35,14 +35,58 @@ export interface OrderJson {
 
 const two = (n: number): string => String(n).padStart(2, "0");
 
+/** Years a date-time text carries: always four digits, as the monitor app reads them. */
+const FIRST_YEAR = 0;
+const LAST_YEAR = 9999;
+
 /**
  * The local date and time without a zone designator, "2025-03-14T18:05:09.120": the app reads
  * such a value as local time, which is the kitchen's clock when app and backend share a machine.
+ * The year has four digits, "0001" for the year 1.
  */
 export function localDateTimeText(date: Date): string {
-  const day = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  const day = `${String(date.getFullYear()).padStart(4, "0")}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
   const time = `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
   return `${day}T${time}.${String(date.getMilliseconds()).padStart(3, "0")}`;
+}
+
+const dateTimeForm =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  // Day 0 of the next month is the last day of this one; setFullYear keeps years below 100 as they are.
+  const date = new Date(0);
+  date.setFullYear(year, month, 0);
+  return date.getDate();
+}
+
+/**
+ * A date-time in the forms the monitor app reads: "2025-03-14T18:05", a blank for the "T",
+ * optional seconds and fraction, an optional zone ("Z", "+02:00", "+0200", "+02"), or a date
+ * alone for its midnight. Null for anything else, and for a moment whose local year has not
+ * four digits (a zone can move "9999-12-31T23:30-01:00" into the year 10000), since it could
+ * not be written back in a form the app reads.
+ */
+export function readDateTimeText(text: string): Date | null {
+  const match = dateTimeForm.exec(text);
+  if (match === null) return null;
+  const [, y, mo, d, h = "0", mi = "0", s = "0", fraction = "", utc, sign, offsetHours, offsetMinutes = "0"] = match;
+  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number) as [number, number, number, number, number, number];
+  const ms = Number(fraction.padEnd(3, "0").slice(0, 3));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const date = new Date(0);
+  if (utc === undefined && sign === undefined) {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, ms);
+  } else {
+    const [oh, om] = [Number(offsetHours ?? "0"), Number(offsetMinutes)];
+    if (oh > 23 || om > 59) return null;
+    const offset = (sign === "-" ? -1 : 1) * (oh * 60 + om);
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute - offset, second, ms);
+  }
+  return date.getFullYear() >= FIRST_YEAR && date.getFullYear() <= LAST_YEAR ? date : null;
 }
 
 export function driverToJson(driver: Driver, ordersNum: number): DriverJson {

@@ -4,6 +4,7 @@ import type { DemoUser } from "../settings";
 /** Live sessions: a random bearer token per login, ended by logout or a reset. */
 export class Sessions {
   private readonly byToken = new Map<string, DemoUser>();
+  private readonly endListeners = new Set<(token: string) => void>();
 
   /** Starts a session for `user` and returns its token (43 URL-safe characters). */
   start(user: DemoUser): string {
@@ -17,10 +18,24 @@ export class Sessions {
   }
 
   end(token: string): boolean {
-    return this.byToken.delete(token);
+    const ended = this.byToken.delete(token);
+    if (ended) this.ended(token);
+    return ended;
   }
 
   clear(): void {
+    const tokens = [...this.byToken.keys()];
     this.byToken.clear();
+    for (const token of tokens) this.ended(token);
+  }
+
+  /** Calls `listener` with the token of every session that ends from now on; answers how to stop. */
+  onEnd(listener: (token: string) => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
+  }
+
+  private ended(token: string): void {
+    for (const listener of this.endListeners) listener(token);
   }
 }

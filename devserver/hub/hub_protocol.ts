@@ -28,14 +28,46 @@ export function frame(message: object): string {
   return JSON.stringify(message) + recordSeparator;
 }
 
-/** Splits incoming text into whole records; a record cut across frames waits for its end. */
+/** The longest record taken, in UTF-8 bytes: as long as the longest frame. */
+export const maxRecordBytes = 64 * 1024;
+
+/** More text came without a record separator than one record may hold. */
+export class RecordTooLargeError extends Error {
+  constructor(limit: number) {
+    super(`A hub message may be at most ${limit} bytes long.`);
+    this.name = "RecordTooLargeError";
+  }
+}
+
+/**
+ * Splits incoming text into whole records; a record cut across frames waits for its end, up to
+ * `limit` bytes: text without a separator beyond that fails with a `RecordTooLargeError`.
+ */
 export class RecordReader {
-  private pending = "";
+  private pending: string[] = [];
+  private pendingBytes = 0;
+
+  constructor(private readonly limit = maxRecordBytes) {}
 
   push(text: string): string[] {
-    const parts = (this.pending + text).split(recordSeparator);
-    this.pending = parts.pop() ?? "";
-    return parts.filter((part) => part !== "");
+    const parts = text.split(recordSeparator);
+    const rest = parts.pop() ?? "";
+    const records: string[] = [];
+    for (const part of parts) {
+      this.hold(part);
+      records.push(this.pending.join(""));
+      this.pending = [];
+      this.pendingBytes = 0;
+    }
+    this.hold(rest);
+    return records.filter((record) => record !== "");
+  }
+
+  private hold(part: string): void {
+    if (part === "") return;
+    this.pendingBytes += Buffer.byteLength(part, "utf8");
+    if (this.pendingBytes > this.limit) throw new RecordTooLargeError(this.limit);
+    this.pending.push(part);
   }
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import type { DevBackend } from "../server";
+import { RestClient } from "../testing/rest_client";
 import { DEFAULT_USERS, type DemoUser } from "../settings";
 import { startTestBackend } from "../testing/start_dev_backend";
 
@@ -64,6 +65,9 @@ class RawHubClient {
   }
 }
 
+/** Shortened from the 15 s of a running backend, so that the tests can wait it out. */
+const handshakeTimeoutMs = 300;
+
 describe("the development hub", () => {
   let backend: DevBackend;
   const clients: RawHubClient[] = [];
@@ -76,7 +80,7 @@ describe("the development hub", () => {
   beforeEach(async () => {
     // Only the interval timers are under the test's hand: the hub's pings run on them.
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
-    backend = await startTestBackend({ users: [...DEFAULT_USERS, otherGroupUser] });
+    backend = await startTestBackend({ users: [...DEFAULT_USERS, otherGroupUser], hubHandshakeTimeoutMs: handshakeTimeoutMs });
   });
   afterEach(async () => {
     clients.splice(0).forEach((c) => c.socket.terminate());
@@ -179,5 +183,47 @@ describe("the development hub", () => {
     const response = await fetch(`${backend.url}/__dev/hub/drop`, { method: "POST", headers: { Origin: "https://elsewhere.example" } });
     expect(response.status).toBe(403);
     expect((await client.invoke("DisconnectApp", "1")).completion.result).toBe("Disconnected");
+  });
+
+  it("takes a message cut across frames up to 64 KB, and closes a socket that sends more without a separator", async () => {
+    const client = await open();
+    const long = JSON.stringify({ type: 1, invocationId: "7", target: "DisconnectApp", arguments: ["1"], note: "x".repeat(60_000) }) + rs;
+    for (let at = 0; at < long.length; at += 20_000) client.socket.send(long.slice(at, at + 20_000));
+    expect(await client.next()).toEqual({ type: 3, invocationId: "7", result: "Disconnected" });
+
+    for (let i = 0; i < 4; i++) client.socket.send("y".repeat(20_000));
+    expect(await client.next()).toEqual({ type: 7, error: "A hub message may be at most 65536 bytes long." });
+    expect(await client.closed).toBe(1000);
+  });
+
+  it("closes a socket that sends no handshake in time, and keeps one that did", async () => {
+    const kept = await open();
+    const silent = new WebSocket(`ws://localhost:${backend.port}/MonitorHub`);
+    const records: string[] = [];
+    silent.on("message", (data) => records.push((data as Buffer).toString("utf8")));
+    const closed = new Promise<number>((resolve) => silent.on("close", (code) => resolve(code)));
+    const opened = Date.now();
+    expect(await closed).toBe(1000);
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(handshakeTimeoutMs - 50);
+    expect(records).toEqual([`{"error":"No handshake arrived within ${handshakeTimeoutMs} ms."}${rs}`]);
+    expect((await kept.invoke("DisconnectApp", "1")).completion.result).toBe("Disconnected");
+  });
+
+  it.each([
+    // A logout ends its own session only; a reset ends every one.
+    { ending: "its logout", end: (rest: RestClient, token: string) => rest.post("/api/Account/Logout", { token }, token), otherHears: true },
+    { ending: "a reset", end: (rest: RestClient) => rest.post("/__dev/reset"), otherHears: false },
+  ])("takes a session's sockets out of their group at $ending", async ({ end, otherHears }) => {
+    const rest = new RestClient(backend.url);
+    const [ending, staying] = [await rest.login(), await rest.login()];
+    const [leaver, stayer] = [await open(), await open()];
+    await leaver.invoke("ConnectApp", "1", ending);
+    await stayer.invoke("ConnectApp", "1", staying);
+    expect((await end(rest, ending)).status).toBe(200);
+
+    backend.state.events.emit({ method: "addNewOrder", orderId: 5, accessGroupId: 1 });
+    const seen = async (client: RawHubClient) => (await client.invoke("DisconnectApp", "9")).before;
+    expect(await seen(leaver)).toEqual([]);
+    expect(await seen(stayer)).toEqual(otherHears ? [{ type: 1, target: "addNewOrder", arguments: ["5"] }] : []);
   });
 });

@@ -2,7 +2,8 @@ import { randomBytes, randomUUID } from "node:crypto";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import type { DevContext } from "../context";
 import { sendError, sendJson } from "../http/json";
-import { frame, isInvocation, MessageType, parseMessage, RecordReader, type HubMessage } from "./hub_protocol";
+import { HubRefusal, registerHubDevRoutes } from "./hub_dev_routes";
+import { frame, isInvocation, MessageType, parseMessage, RecordReader, RecordTooLargeError, type HubMessage } from "./hub_protocol";
 
 export interface MonitorHubOptions {
   /** Pings go out at least this often; the client gives up on a server silent for 30 s. */
@@ -12,16 +13,29 @@ export interface MonitorHubOptions {
 /** A negotiated connection token is good for one WebSocket, if used within this time. */
 const negotiationLifetimeMs = 60_000;
 
+/** A socket that has not sent its handshake within this time is closed. */
+const defaultHandshakeTimeoutMs = 15_000;
+
 /** One WebSocket connection to the hub. */
 class HubPeer {
   handshaken = false;
   readonly groups = new Set<number>();
+  /** Each session token that put the connection into a group, with that group. */
+  readonly groupSessions = new Map<string, number>();
   readonly reader = new RecordReader();
 
   constructor(
     readonly connectionId: string,
     readonly socket: WebSocket,
   ) {}
+
+  /** The session `token` ended: the groups it alone put the connection into are left. */
+  leaveGroupsOf(token: string): void {
+    const group = this.groupSessions.get(token);
+    if (group === undefined) return;
+    this.groupSessions.delete(token);
+    if (![...this.groupSessions.values()].includes(group)) this.groups.delete(group);
+  }
 
   send(text: string): void {
     if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
@@ -61,8 +75,10 @@ export function attachMonitorHub(ctx: DevContext, options: MonitorHubOptions = {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   const peers = new Set<HubPeer>();
   const negotiated = new Map<string, { connectionId: string; at: number }>();
+  const refusal = new HubRefusal();
 
   ctx.router.add("POST", "/MonitorHub/negotiate", (_req, res) => {
+    if (refusal.refusing) return sendError(res, 503, "ServiceUnavailable", "The hub takes no connections for the moment.");
     const now = Date.now();
     for (const [token, entry] of negotiated) if (now - entry.at > negotiationLifetimeMs) negotiated.delete(token);
     const connectionId = randomUUID();
@@ -78,6 +94,7 @@ export function attachMonitorHub(ctx: DevContext, options: MonitorHubOptions = {
   });
 
   ctx.onUpgrade("/MonitorHub", (req, socket, head, url) => {
+    if (refusal.refusing) return void socket.end("HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
     const token = url.searchParams.get("id");
     let connectionId: string = randomUUID();
     if (token !== null) {
@@ -104,6 +121,22 @@ export function attachMonitorHub(ctx: DevContext, options: MonitorHubOptions = {
     sendJson(res, 200, { dropped });
   });
 
+  registerHubDevRoutes(ctx, {
+    refusal,
+    dropAll: () => {
+      const dropped = peers.size;
+      for (const peer of peers) peer.socket.terminate();
+      return dropped;
+    },
+  });
+
+  const handshakeTimeoutMs = ctx.settings.hubHandshakeTimeoutMs ?? defaultHandshakeTimeoutMs;
+
+  // A session that ends (logout, reset) takes its connections out of their group.
+  const stopLeaving = ctx.state.sessions.onEnd((token) => {
+    for (const peer of peers) peer.leaveGroupsOf(token);
+  });
+
   const stopAnnouncing = ctx.state.events.on(({ method, orderId, accessGroupId }) => {
     const text = frame({ type: MessageType.invocation, target: method, arguments: [String(orderId)] });
     for (const peer of peers) if (peer.groups.has(accessGroupId)) peer.send(text);
@@ -118,6 +151,7 @@ export function attachMonitorHub(ctx: DevContext, options: MonitorHubOptions = {
   ctx.onClose(() => {
     clearInterval(pinger);
     stopAnnouncing();
+    stopLeaving();
     for (const peer of peers) peer.socket.terminate();
     peers.clear();
     sockets.close();
@@ -125,13 +159,30 @@ export function attachMonitorHub(ctx: DevContext, options: MonitorHubOptions = {
 
   function accept(peer: HubPeer): void {
     peers.add(peer);
+    const handshakeTimer = setTimeout(() => {
+      if (peer.handshaken) return;
+      peer.send(frame({ error: `No handshake arrived within ${handshakeTimeoutMs} ms.` }));
+      peer.socket.close(1000);
+    }, handshakeTimeoutMs);
     peer.socket.on("message", (data) => receive(peer, asText(data)));
-    peer.socket.on("close", () => peers.delete(peer));
+    peer.socket.on("close", () => {
+      clearTimeout(handshakeTimer);
+      peers.delete(peer);
+    });
     peer.socket.on("error", () => peer.socket.terminate());
   }
 
   function receive(peer: HubPeer, text: string): void {
-    for (const record of peer.reader.push(text)) {
+    if (peer.socket.readyState !== peer.socket.OPEN) return;
+    let records: string[];
+    try {
+      records = peer.reader.push(text);
+    } catch (error) {
+      if (!(error instanceof RecordTooLargeError)) throw error;
+      peer.closeWithError(error.message);
+      return;
+    }
+    for (const record of records) {
       if (!peer.handshaken) {
         handshake(peer, record);
         continue;
@@ -190,11 +241,14 @@ export function attachMonitorHub(ctx: DevContext, options: MonitorHubOptions = {
           return { error: "Unauthorized: the token is not a live session of this access group." };
         }
         peer.groups.add(user.access_group_id);
+        peer.groupSessions.set(token, user.access_group_id);
         return { result: "Connected" };
       }
       case "disconnectapp": {
         if (texts?.length !== 1) return { error: "DisconnectApp takes one text: the access group id." };
-        peer.groups.delete(Number(texts[0]));
+        const group = Number(texts[0]);
+        peer.groups.delete(group);
+        for (const [token, joined] of peer.groupSessions) if (joined === group) peer.groupSessions.delete(token);
         return { result: "Disconnected" };
       }
       default:

@@ -69,6 +69,48 @@ describe("POST /__dev/orders", () => {
     expect((order.Foods as unknown[])[1]).toEqual({ Title: "Bread", FoodVariationTitle: "Slice", FoodVariationShortTitle: "S", Quantity: 1, Details: [] });
   });
 
+  it.each([
+    ["a titled food without a variation has none", { Title: "Soup" }, { Title: "Soup", FoodVariationTitle: "", FoodVariationShortTitle: "", Quantity: 1, Details: null }],
+    ["a missing short title repeats the variation", { Title: "Soup", FoodVariationTitle: "Bowl" }, { FoodVariationShortTitle: "Bowl" }],
+    ["per-unit choices count the units", { Title: "Soup", Details: [{}, { ExcludedIngredientsS: "Salt" }] }, { Quantity: 2 }],
+    ["an untitled food is one of the menu's", { FoodVariationTitle: "Large" }, { Title: expect.stringMatching(/\w/), FoodVariationTitle: "Large", Quantity: 1 }],
+  ])("fills in a food: %s", async (_, given, expected) => {
+    const order = await client.createOrder({ Foods: [given] });
+    expectOrderJson(order);
+    expect((order.Foods as unknown[])[0]).toMatchObject(expected);
+  });
+
+  it.each([
+    ["0000-01-01T00:00", "0000-01-01T00:00:00.000"],
+    ["0001-01-01T00:00", "0001-01-01T00:00:00.000"],
+    ["0099-12-31 23:59:59.5", "0099-12-31T23:59:59.500"],
+    ["9999-12-31T23:59:59.999", "9999-12-31T23:59:59.999"],
+    ["2024-02-29", "2024-02-29T00:00:00.000"],
+    ["2024-03-01T12:30:00,25", "2024-03-01T12:30:00.250"],
+  ])("keeps the creation time %s as %s, a four-digit year, and lists it", async (given, served) => {
+    const order = await client.createOrder({ CreatedDate: given });
+    expect(order.CreatedDate).toBe(served);
+    expectOrderJson(order);
+    expect((await client.orders(token)).body).toEqual([order]);
+  });
+
+  it.each([
+    "10000-01-01T00:00",
+    "-0001-01-01T00:00",
+    "99-01-01T00:00",
+    "2023-02-29T00:00",
+    "2024-03-01T24:00",
+    "2024-03-01T12:30+02:60",
+    // A zone that moves the moment out of the four-digit years, on any machine's clock.
+    "9999-12-31T23:59-23:59",
+    "0000-01-01T00:00+23:59",
+  ])("refuses the creation time %s", async (date) => {
+    const answer = await client.post("/__dev/orders", { CreatedDate: date });
+    expect(answer.status).toBe(400);
+    expect(firstMessage(answer)).toContain("CreatedDate");
+    expect(backend.state.orders.list(1, false)).toEqual([]);
+  });
+
   it("puts the order into the group named", async () => {
     const other = await client.login({ email: "grill@quorvane.test", password: "grill" });
     const order = await client.createOrder({}, 2);
@@ -81,7 +123,7 @@ describe("POST /__dev/orders", () => {
     ["an unknown member", { Stauts: 1 }],
     ["a text status", { Status: "1" }],
     ["Foods that are no array", { Foods: {} }],
-    ["a food without a title", { Foods: [{ FoodVariationTitle: "x", FoodVariationShortTitle: "x" }] }],
+    ["a food title that is no text", { Foods: [{ Title: 7 }] }],
     ["Details that are no array", { Foods: [{ Title: "a", FoodVariationTitle: "b", FoodVariationShortTitle: "c", Details: "x" }] }],
     ["a date that is no date", { CreatedDate: "yesterday" }],
     ["an unknown driver", { DeliveryMan: { id: "nobody" } }],

@@ -20,7 +20,7 @@ function isLocalOrigin(origin: string): boolean {
  * These endpoints take no sign-in, so a web page of another site must not reach them through a
  * visitor's browser: a request that carries a foreign Origin is refused.
  */
-function localOnly(handler: Handler): Handler {
+export function localOnly(handler: Handler): Handler {
   return (req: IncomingMessage, res, url) => {
     const origin = req.headers.origin;
     if (origin !== undefined && !isLocalOrigin(origin)) throw new ApiError(403, "Forbidden", "Development endpoints answer local pages only.");
@@ -37,6 +37,7 @@ function localOnly(handler: Handler): Handler {
  * - POST /__dev/fault with {"count": N, "kind": "wrong-types" | "invalid-json"} (both optional,
  *   default 1 and "wrong-types"): the next N "GetOrders" answers are 200 but not readable as orders,
  *   either an order with mistyped members or a truncated JSON text. A count of 0 switches it off.
+ * The hub's outages (/__dev/sessions/forget, /__dev/hub/refuse) are served beside the hub.
  */
 export function registerDevRoutes({ router, state, settings }: DevContext): void {
   const add = (path: string, handler: Handler) => router.add("POST", path, answeringErrors(localOnly(handler)));

@@ -1,5 +1,6 @@
 import { BadRequest } from "../http/json";
 import { MINUTES_PER_DAY, type Food, type FoodDetail, type OrderDraft } from "../domain/order";
+import { readDateTimeText } from "../domain/order_json";
 import type { OrderStore } from "../domain/order_store";
 import { isObject, text, textOrNull, wholeNumber, wholeNumberOrNull, type JsonObject } from "./request_members";
 
@@ -26,6 +27,9 @@ const OTHER_MEMBERS = [
 
 const KNOWN = new Set([...Object.keys(TEXT_MEMBERS), ...OTHER_MEMBERS]);
 
+/** The food an untitled food line becomes when the filled-in order has none to lend. */
+const FALLBACK_FOOD: Food = { Title: "House Special", FoodVariationTitle: "Regular", FoodVariationShortTitle: "R", Quantity: 1, Details: null };
+
 function minutes(body: JsonObject, key: string): number | null {
   const value = wholeNumberOrNull(body, key);
   if (value !== null && (value < 0 || value >= MINUTES_PER_DAY)) {
@@ -41,9 +45,8 @@ function decimal(body: JsonObject, key: string): number {
 }
 
 function dateTime(body: JsonObject, key: string): Date {
-  const value = text(body, key);
-  const date = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/.test(value) ? new Date(value.replace(" ", "T")) : new Date(NaN);
-  if (Number.isNaN(date.getTime())) throw new BadRequest(`The member "${key}" must be an ISO 8601 date and time.`);
+  const date = readDateTimeText(text(body, key));
+  if (date === null) throw new BadRequest(`The member "${key}" must be an ISO 8601 date and time with a four-digit year.`);
   return date;
 }
 
@@ -56,15 +59,24 @@ function detail(value: unknown, where: string): FoodDetail {
   return entry;
 }
 
-function food(value: unknown, index: number): Food {
+/**
+ * A food line from a partial one. Members left out are filled in: a food without a title is
+ * the menu food `menu`; a titled food without a variation has none (""); a missing short
+ * title repeats the variation given; the quantity is the number of per-unit entries, or 1.
+ */
+function food(value: unknown, index: number, menu: Food): Food {
   if (!isObject(value)) throw new BadRequest(`Foods[${index}] must be an object.`);
   const details = value.Details ?? null;
   if (details !== null && !Array.isArray(details)) throw new BadRequest(`Foods[${index}].Details must be an array or null.`);
-  const quantity = value.Quantity === undefined || value.Quantity === null ? 1 : wholeNumber(value, "Quantity");
+  const quantity = value.Quantity === undefined || value.Quantity === null ? Math.max(1, details?.length ?? 0) : wholeNumber(value, "Quantity");
+  const given = (key: string) => (Object.hasOwn(value, key) ? text(value, key) : undefined);
+  const title = given("Title");
+  const base = title === undefined ? menu : { Title: title, FoodVariationTitle: "", FoodVariationShortTitle: "" };
+  const variation = given("FoodVariationTitle");
   return {
-    Title: text(value, "Title"),
-    FoodVariationTitle: text(value, "FoodVariationTitle"),
-    FoodVariationShortTitle: text(value, "FoodVariationShortTitle"),
+    Title: base.Title,
+    FoodVariationTitle: variation ?? base.FoodVariationTitle,
+    FoodVariationShortTitle: given("FoodVariationShortTitle") ?? variation ?? base.FoodVariationShortTitle,
     Quantity: quantity,
     Details: details === null ? null : details.map((d, i) => detail(d, `Foods[${index}].Details[${i}]`)),
   };
@@ -108,7 +120,8 @@ export function draftFromPartialOrder(partial: JsonObject, filled: OrderDraft, s
   }
   if (has("Foods")) {
     if (!Array.isArray(partial.Foods)) throw new BadRequest('The member "Foods" must be an array.');
-    draft.foods = partial.Foods.map(food);
+    const menu = filled.foods;
+    draft.foods = partial.Foods.map((f, i) => food(f, i, menu[i % menu.length] ?? FALLBACK_FOOD));
   }
   if (has("DeliveryMan")) {
     const man = partial.DeliveryMan;

@@ -1,3 +1,6 @@
+import { FakeCrossTabChannel } from "../platform/cross_tab/fake_cross_tab_channel";
+import { FakeDurableStore } from "../platform/durable_store/fake_durable_store";
+import { FakeLeaderLock } from "../platform/leader/fake_leader_lock";
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -48,6 +51,9 @@ describe("init", () => {
       audioPlayer: () => player,
       wakeLock: () => new FakeScreenWakeLock(),
       foreground: () => new FakeBringToForeground(),
+    durableStore: () => new FakeDurableStore(),
+    leaderLock: () => new FakeLeaderLock(),
+    crossTab: () => new FakeCrossTabChannel(),
       hub: () => ({ hubClient: (settings) => new FakeHubClient(settings), connectivity: new FakeConnectivityMonitor(), log: () => {} }),
     });
   });

@@ -5,7 +5,15 @@ import { LoggingInterceptor } from "../core/data/datasource/remote/logging_inter
 import { AuthService } from "../core/data/services/auth_service";
 import { SignallingSuperviser } from "../core/notification/signalling_superviser";
 import { ConnectionMonitorService, connectionMonitorWorkerRunner } from "../core/services/connection_monitor_service";
+import { OrderNotification } from "../core/notification/order_notification";
 import { EnvKeys } from "../core/utils/app_constants";
+import { PreferenceKeys } from "../core/utils/preference_keys";
+import { BroadcastCrossTabChannel } from "../platform/cross_tab/broadcast_cross_tab_channel";
+import type { CrossTabChannel } from "../platform/cross_tab/cross_tab_channel";
+import type { DurableStore } from "../platform/durable_store/durable_store";
+import { IdbDurableStore } from "../platform/durable_store/idb_durable_store";
+import type { LeaderLock } from "../platform/leader/leader_lock";
+import { WebLocksLeaderLock } from "../platform/leader/web_locks_leader_lock";
 import {
   AudioPlayerKey,
   DrawOverAppsPermissionKey,
@@ -43,11 +51,17 @@ import type { ScreenWakeLock } from "../platform/wake_lock/screen_wake_lock";
 import { WebScreenWakeLock } from "../platform/wake_lock/web_screen_wake_lock";
 import type { SignallingSuperviserOptions } from "../core/notification/signalling_superviser";
 import { MonitorBloc } from "./bloc/monitor_bloc";
+import { PrintLedgerStore } from "./bloc/print_ledger";
+import { CROSS_TAB_CHANNEL, CrossTabChannelKey } from "./helper/cross_tab_session";
+import { UiHelper } from "./helper/ui_helper";
 import { PosPrinterBloc } from "./bloc/pos_printer_bloc";
 import { ThemeBloc } from "./bloc/theme_bloc";
 import type { PrinterConnectionState } from "./data/model/printer_connection_state";
 import { OrderService } from "./data/services/order_service";
 import { PrintingServices } from "./services/printing/printing_services";
+
+/** The Web Lock whose holder is the tab that prints and sounds. */
+export const PRINTER_LEADER_LOCK = "qom-printer-leader";
 
 /** The alert sound, looped without end while an order waits to be cooked. */
 export const NEW_ORDER_SOUND = "asset:///assets/sounds/new_order.mp3";
@@ -72,6 +86,12 @@ export interface PlatformFacilities {
   hub: () => SignallingSuperviserOptions;
   /** The runner of the background keeper; a dedicated worker in the browser. */
   backgroundService: () => BackgroundService;
+  /** Where the printed ledger is kept, shared by the device's tabs. */
+  durableStore: () => DurableStore;
+  /** Which tab of the device prints and sounds. */
+  leaderLock: () => LeaderLock;
+  /** How a tab tells the others (a sign-out). */
+  crossTab: () => CrossTabChannel;
 }
 
 const browserFacilities: PlatformFacilities = {
@@ -87,6 +107,9 @@ const browserFacilities: PlatformFacilities = {
   drawOverAppsPermission: () => new WebDrawOverAppsPermission(),
   hub: () => ({}),
   backgroundService: connectionMonitorWorkerRunner,
+  durableStore: () => new IdbDurableStore(),
+  leaderLock: () => new WebLocksLeaderLock(PRINTER_LEADER_LOCK),
+  crossTab: () => new BroadcastCrossTabChannel(CROSS_TAB_CHANNEL),
 };
 
 /** Fills the registry in the order the rest of the app relies on. */
@@ -140,6 +163,9 @@ export async function init(facilities: Partial<PlatformFacilities> = {}): Promis
   void player.setLoopMode("all");
   sl.registerSingleton(AudioPlayerKey, player);
 
+  // The tabs of the app on this device tell each other of a sign-out.
+  sl.registerSingleton(CrossTabChannelKey, platform.crossTab());
+
   // 8. The shared MonitorBloc, one object under both keys. Its wake lock is the one the monitor
   // page switches on; the page asks for the background permission.
   sl.registerSingleton(ScreenWakeLockKey, platform.wakeLock());
@@ -149,6 +175,15 @@ export async function init(facilities: Partial<PlatformFacilities> = {}): Promis
     authService: sl.get(AuthService),
     wakeLock: sl.get(ScreenWakeLockKey),
     foreground: platform.foreground(),
+    printLedger: new PrintLedgerStore(platform.durableStore()),
+    sessionToken: () => sl.get(PreferencesStoreKey).getString(PreferenceKeys.token),
+    leaderLock: platform.leaderLock(),
+    newOrderNotice: (order) =>
+      OrderNotification.showBigTextNotification(sl.get(AppLocalizations).newOrderNotice(order.code), UiHelper.deliveryType(order)),
+  });
+  // Receipts that failed go again once the printer reports it is connected.
+  sl.get(PosPrinterBloc).printerConnectedStream.subscribe(() => {
+    monitorBloc.printDue().catch((e: unknown) => console.error("The receipts still due could not be printed:", e));
   });
   sl.registerSingleton(SignallingConsumerBlocKey, monitorBloc);
   sl.registerSingleton(MonitorBloc, monitorBloc);

@@ -1,4 +1,7 @@
 // @vitest-environment jsdom
+import { FakeCrossTabChannel } from "../platform/cross_tab/fake_cross_tab_channel";
+import { FakeDurableStore } from "../platform/durable_store/fake_durable_store";
+import { FakeLeaderLock } from "../platform/leader/fake_leader_lock";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { firstValueFrom } from "rxjs";
@@ -74,6 +77,9 @@ async function startApp(options: { token?: string; openedAt?: string; printers?:
     audioPlayer: () => new FakeAudioPlayer(),
     wakeLock: () => new FakeScreenWakeLock(),
     foreground: () => new FakeBringToForeground(),
+    durableStore: () => new FakeDurableStore(),
+    leaderLock: () => new FakeLeaderLock(),
+    crossTab: () => new FakeCrossTabChannel(),
     drawOverAppsPermission: () => permission,
     backgroundService: () => new FakeBackgroundService(),
     hub: () => ({

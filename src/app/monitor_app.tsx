@@ -12,6 +12,7 @@ import { WebAppLifecycle } from "../platform/lifecycle/web_app_lifecycle";
 import { sl } from "../platform/service_locator";
 import { SnackBarHost } from "../platform/snack_bar/snack_bar_host";
 import { AuthBlocContext } from "./bloc/shared_blocs";
+import { UiHelper } from "./helper/ui_helper";
 import { removeLaunchScreen } from "./launch_screen";
 import { PrintingServices } from "./services/printing/printing_services";
 import { dark } from "./theme/dark_theme";
@@ -54,6 +55,8 @@ export const navigatorKey = new NavigatorKey("Main Navigator");
 function BindNavigatorKey() {
   const navigate = useNavigate();
   useEffect(() => navigatorKey.bind(navigate), [navigate]);
+  // A sign-out in another tab of the app signs this one out too.
+  useEffect(() => UiHelper.followSignOutsElsewhere(navigatorKey), []);
   return null;
 }
 

@@ -65,6 +65,9 @@ export class AppLocalizations {
   readonly closeMenu = "Close menu";
   readonly refreshOrders = "Refresh orders";
   readonly loadingOrders = "Loading orders";
+  readonly noOpenOrders = "No open orders";
+  readonly ordersLoadFailed = "The orders could not be loaded";
+  readonly retry = "Retry";
   /** The one-tap prompt shown while the browser holds the alert sound back until the user touches the page. */
   readonly enableSound = "Tap to enable the alert sound";
   // The hub connection icon, as read out by screen readers.
@@ -72,6 +75,11 @@ export class AppLocalizations {
   readonly hubConnecting = "Connecting";
   readonly hubConnectionSlow = "Slow connection";
   readonly hubConnected = "Connected";
+  /** The banner under the app bar while the hub has not been usable for a while. */
+  readonly hubNotConnectedBanner = "Not connected — new orders may not arrive. Reconnecting…";
+  readonly hubRetryNow = "Retry now";
+  /** Shown on the login screen after the backend ended the session. */
+  readonly sessionEnded = "Your session has ended. Please, sign in again.";
 
   // Order status actions
   readonly statusNotReady = "Not Ready";
@@ -99,6 +107,8 @@ export class AppLocalizations {
   readonly deliveryCaption = "Delivery:";
   readonly driverCaption = "Driver:";
   readonly informationForDriver = "Information for driver:";
+  /** Shown in place of a card whose drawing failed. */
+  readonly orderNotShown = "This order could not be shown";
   readonly printReceiptImageLabel = "printReceipt";
   readonly statusImageLabel = "statusImg";
   readonly locationImageLabel = "location";
@@ -142,6 +152,10 @@ export class AppLocalizations {
 
   // Printing and printer connection
   readonly printingFailed = "Error occured while printing, please, check that printer is connected";
+  /** The title of the notification shown for a new order while the app is hidden. */
+  newOrderNotice(code: string): string {
+    return `New order #${code}`;
+  }
   readonly bondedDevicesLoadFailed = "Error occured while loading bonded devices";
   readonly printerNotFound = "Printer was not found";
   readonly printerPairingFailed = "The printer could not be paired";

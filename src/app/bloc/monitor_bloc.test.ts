@@ -81,16 +81,16 @@ describe("MonitorBloc against the development backend", () => {
   });
 
   describe("new orders", () => {
-    it("prints an announced order once per announcement, and nothing for an id not in the list", async () => {
+    it("prints an announced order once however often it is announced, and nothing for an id not in the list", async () => {
       const id = await f.createOrder();
       await f.bloc.onOrderNew(id);
       expect(f.printer.paper.filter((p) => p === "cut")).toHaveLength(1);
       expect(f.printer.paper).toContain(`text:${orderOf(id).code}`);
       await f.bloc.onOrderNew(id);
-      expect(f.printer.paper.filter((p) => p === "cut")).toHaveLength(2);
+      expect(f.printer.paper.filter((p) => p === "cut")).toHaveLength(1);
 
       await f.bloc.onOrderNew("424242");
-      expect(f.printer.paper.filter((p) => p === "cut")).toHaveLength(2);
+      expect(f.printer.paper.filter((p) => p === "cut")).toHaveLength(1);
       expect(f.errors).toEqual([]);
       expect(f.foreground.calls).toBe(3);
       expect(f.wakeLock.enableCalls).toBe(3);

@@ -22,18 +22,19 @@ describe("the live path: hub event → reload → receipt", () => {
     expect(await live.receipts()).toHaveLength(1);
   });
 
-  it("prints twice for an id announced twice, and nothing for an id not in the list", async () => {
+  it("prints once for an id announced twice, and nothing for an id not in the list", async () => {
     live = await liveMonitor();
     const id = Number((await live.rest.createOrder({}, 1)).OrderId);
     expect(await live.until(async () => (await live.receipts()).length === 1)).toBe(true);
+    let reloads = live.published.length;
     live.backend.state.events.emit({ method: "addNewOrder", orderId: id, accessGroupId: 1 });
-    expect(await live.until(async () => (await live.receipts()).length === 2)).toBe(true);
+    expect(await live.until(() => live.published.length > reloads)).toBe(true);
 
-    const reloads = live.published.length;
+    reloads = live.published.length;
     live.backend.state.events.emit({ method: "addNewOrder", orderId: 777777, accessGroupId: 1 });
     expect(await live.until(() => live.published.length > reloads)).toBe(true);
     await new Promise((r) => setTimeout(r, 200));
-    expect(await live.receipts()).toHaveLength(2);
+    expect(await live.receipts()).toHaveLength(1);
     expect(live.errors).toEqual([]);
   });
 

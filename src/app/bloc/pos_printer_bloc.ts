@@ -1,4 +1,4 @@
-import type { Observable, Subject, Subscription } from "rxjs";
+import { Subject, type Observable, type Subscription } from "rxjs";
 import { Bloc } from "../../core/bloc/base/bloc";
 import { AppLocalizations, lookupAppLocalizations } from "../../l10n/app_localizations";
 import type { PreferencesStore } from "../../platform/preferences/preferences_store";
@@ -29,6 +29,11 @@ export class PosPrinterBloc extends Bloc {
   ) {
     super();
   }
+
+  private readonly _printerConnected = new Subject<void>();
+
+  /** Each report of the printer being connected (while the state listener runs): receipts still due can go. */
+  readonly printerConnectedStream: Observable<void> = this._printerConnected.asObservable();
 
   get devices(): BondedDevice[] {
     return this.printingServices.devices;
@@ -124,6 +129,7 @@ export class PosPrinterBloc extends Bloc {
   }
 
   private onStateEvent(code: number): void {
+    if (code === PrinterStateCode.connected) this._printerConnected.next();
     // The plug-in's error event of a failed attempt would repeat that attempt's own message.
     if (code === PrinterStateCode.error && this.connectsUnderWay > 0) return;
     const message = this.stateMessage(code);

@@ -19,7 +19,7 @@ export class ApiChecker {
     const error = response.error;
     const message = typeof error === "string" ? error : (error.errors[0]?.message ?? "");
     if (error instanceof ErrorResponse && REJECTED_SESSION_MESSAGES.includes(message)) {
-      await UiHelper.logout(context);
+      await UiHelper.logout(context, true);
       return;
     }
     log(message);

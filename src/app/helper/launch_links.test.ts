@@ -54,6 +54,17 @@ describe("LaunchLinks", () => {
   });
 
   it.each([
+    { text: "x \ud800 y", encoded: "x%20%EF%BF%BD%20y" },
+    { text: "\udc00", encoded: "%EF%BF%BD" },
+    { text: "cut \ud83d", encoded: "cut%20%EF%BF%BD" },
+    { text: "whole \ud83d\ude00", encoded: "whole%20%F0%9F%98%80" },
+  ])("makes every link of $text, a lone surrogate as U+FFFD", ({ text, encoded }) => {
+    expect(LaunchLinks.tel(text)).toBe(`tel:${encoded}`);
+    expect(LaunchLinks.mailto(text)).toBe(`mailto:${encoded}`);
+    expect(LaunchLinks.mapPlace(at(text), "maps.example.com")).toBe(`https://maps.example.com/maps/place/${encoded.replaceAll("%20", "+")}`);
+  });
+
+  it.each([
     { setting: undefined, host: "www.google.com" },
     { setting: "maps.example.com", host: "maps.example.com" },
     { setting: "localhost:8081", host: "localhost:8081" },

@@ -6,23 +6,35 @@ export const MAPS_HOST_KEY = "MAPS_HOST";
 /** The host of the map's place pages when the environment names none. */
 export const DEFAULT_MAPS_HOST = "www.google.com";
 
+/** A high surrogate with no low one after it, or a low one with no high one before it. */
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * The text with every lone surrogate (what a text cut in the middle of an emoji holds) as
+ * U+FFFD, so that it can be percent-encoded: `encodeURIComponent` throws on a lone one.
+ */
+export function wellFormed(text: string): string {
+  return text.replace(loneSurrogate, "\uFFFD");
+}
+
 const hostName = /^[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*(?::\d{1,5})?$/;
 
 /**
  * The links the order card opens. Customer data goes into them percent-encoded, so that a
  * phone number, an e-mail address or an address can only ever be the value it stands for: a
  * "?", "&", "#" or "/" in it cannot add recipients to a mail, a fragment or query to a page,
- * or more path to the map link.
+ * or more path to the map link. Any text makes a link: a lone surrogate in it is encoded as
+ * the replacement character.
  */
 export class LaunchLinks {
   /** Dials `number`; a leading "+" stays readable. */
   static tel(number: string): string {
-    return `tel:${encodeURIComponent(number).replace(/%2B/gi, "+")}`;
+    return `tel:${encodeURIComponent(wellFormed(number)).replace(/%2B/gi, "+")}`;
   }
 
   /** Writes a mail to `address`. */
   static mailto(address: string): string {
-    return `mailto:${encodeURIComponent(address).replace(/%40/gi, "@")}`;
+    return `mailto:${encodeURIComponent(wellFormed(address)).replace(/%40/gi, "@")}`;
   }
 
   /**
@@ -31,7 +43,7 @@ export class LaunchLinks {
    * a plus). The comma between address and area stays as it is.
    */
   static mapPlace(order: OrderModel, host: string = LaunchLinks.mapsHost): string {
-    const place = order.fullAddress
+    const place = wellFormed(order.fullAddress)
       .split(" ")
       .map((word) => encodeURIComponent(word).replace(/%2C/gi, ","))
       .join("+");

@@ -7,7 +7,13 @@ import { SignallingSuperviser } from "../../core/notification/signalling_supervi
 import { ConnectionMonitorService } from "../../core/services/connection_monitor_service";
 import { PreferenceKeys } from "../../core/utils/preference_keys";
 import { AudioPlayerKey, PreferencesStoreKey } from "../../core/utils/service_keys";
+import type { NavigateFunction } from "react-router";
+import { AuthService } from "../../core/data/services/auth_service";
+import { MonitorBloc } from "../bloc/monitor_bloc";
+import { PosPrinterBloc } from "../bloc/pos_printer_bloc";
+import { CrossTabChannelKey, tellOtherTabsSignedOut } from "./cross_tab_session";
 import type { ScreenContext } from "./screen_context";
+import type { LoginRouteState } from "./login_route_state";
 
 /** The route sign-out ends on. */
 const LOGIN_ROUTE = "/login";
@@ -71,23 +77,53 @@ export class UiHelper {
    * Signs the user out, when someone is signed in: empties the orders, stops the printer's
    * state listener, then the alert sound, the background keeper and the hub together, clears
    * the session with the backend and ends on "/login" with nothing to go back to. A failing
-   * step ends it there (the session is kept) and fails towards the caller.
+   * step ends it there (the session is kept) and fails towards the caller. With `sessionEnded`
+   * (the backend ended the session) the login screen says so.
    */
-  static logout(context: ScreenContext): Promise<void> {
-    runningLogout ??= UiHelper._logout(context).finally(() => (runningLogout = null));
+  static logout(context: ScreenContext, sessionEnded = false): Promise<void> {
+    runningLogout ??= UiHelper._logout(context, sessionEnded).finally(() => (runningLogout = null));
     return runningLogout;
   }
 
-  private static async _logout(context: ScreenContext): Promise<void> {
+  private static async _logout(context: ScreenContext, sessionEnded: boolean): Promise<void> {
     if (!sl.get(PreferencesStoreKey).containsKey(PreferenceKeys.token)) return;
     context.monitorBloc.clearOrders();
     context.posPrinterBloc.stopStateListener();
     await Promise.all([sl.get(AudioPlayerKey).stop(), sl.get(ConnectionMonitorService).stop(), sl.get(SignallingSuperviser).disconnect()]);
     await context.authBloc.logoutClear();
+    tellOtherTabsSignedOut();
     context.closeTopmost();
     // The browser's history cannot be emptied; replacing the entry keeps the monitor out of
     // reach of the back button, and the signed-out screens lead nowhere back.
-    void context.navigate(LOGIN_ROUTE, { replace: true });
+    void context.navigate(LOGIN_ROUTE, { replace: true, state: { sessionEnded } satisfies LoginRouteState });
+  }
+
+  /**
+   * Follows the sign-outs of the app's other tabs on this device: each one signs this tab out
+   * too, locally (the other tab has ended the session with the backend already), and ends on
+   * "/login" through `navigator`. The returned function stops following.
+   */
+  static followSignOutsElsewhere(navigator: { readonly navigate: NavigateFunction | null }): () => void {
+    if (!sl.isRegistered(CrossTabChannelKey)) return () => undefined;
+    const subscription = sl.get(CrossTabChannelKey).messages.subscribe((message) => {
+      if (message.kind !== "signedOut") return;
+      UiHelper.signOutHere(navigator.navigate).catch((error: unknown) => console.error("Signing out with the other tab failed:", error));
+    });
+    return () => subscription.unsubscribe();
+  }
+
+  /** The local half of a sign-out: everything stops and the session is forgotten here; the backend is not told. */
+  static async signOutHere(navigate: NavigateFunction | null): Promise<void> {
+    sl.get(MonitorBloc).clearOrders();
+    sl.get(PosPrinterBloc).stopStateListener();
+    const steps = await Promise.allSettled([
+      sl.get(AudioPlayerKey).stop(),
+      sl.get(ConnectionMonitorService).stop(),
+      sl.get(SignallingSuperviser).disconnect(),
+      sl.get(AuthService).clearSharedData(),
+    ]);
+    for (const step of steps) if (step.status === "rejected") console.error("A step of the sign-out failed:", step.reason);
+    void navigate?.(LOGIN_ROUTE, { replace: true });
   }
 
   /** The text style of the drawer's entries: the medium title style in the light primary colour. */

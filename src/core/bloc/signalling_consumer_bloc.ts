@@ -10,4 +10,10 @@ export interface SignallingConsumerBloc {
   updateConnectionStatus(status: HubConnectionStatus | null): void;
   /** Reloads the orders from the backend. */
   refreshData(): Promise<void>;
+  /**
+   * The hub is usable again after a time it was not, or it refused to take the device in:
+   * reload the orders once, to catch up with what was announced meanwhile (or to meet a
+   * rejected session). Never rejects.
+   */
+  onConnectionRestored(): Promise<void>;
 }

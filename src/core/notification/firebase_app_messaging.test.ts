@@ -39,6 +39,9 @@ class RecordingConsumer implements SignallingConsumerBloc {
     return Promise.resolve();
   }
   updateConnectionStatus(_status: HubConnectionStatus | null): void {}
+  onConnectionRestored(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 const push: PushMessage = { data: { orderId: "42" }, notification: { title: "New order", body: "Table 4" } };

@@ -12,6 +12,7 @@ import type { SignallingConsumerBloc } from "../bloc/signalling_consumer_bloc";
 import { HubConnectionStatus as S, SignallingSuperviser } from "./signalling_superviser";
 
 const until = (condition: () => void) => vi.waitFor(condition, { timeout: 15000, interval: 5 });
+const fastRetries = { firstRetryDelaysMs: [0, 10, 20], steadyRetryDelayMs: 40, retryJitterMs: 10 };
 const user = DEFAULT_USERS[0] as DemoUser;
 
 class RecordingConsumer implements SignallingConsumerBloc {
@@ -31,6 +32,11 @@ class RecordingConsumer implements SignallingConsumerBloc {
   }
   async refreshData(): Promise<void> {
     this.refreshes++;
+  }
+  /** Reloads the supervisor asked for after a return or a refusal. */
+  restorations = 0;
+  async onConnectionRestored(): Promise<void> {
+    this.restorations++;
   }
 }
 
@@ -100,14 +106,11 @@ describe("SignallingSuperviser with the SignalR client against the development h
       baseUrl: backend.url,
       connectivity: network,
       log: (line) => logs.push(line),
+      timings: fastRetries,
+      // Long enough for a restarted backend to be reached on a busy machine.
+      refreshWaitMs: 1000,
       hubClient: (settings) =>
-        (hub = new RecordingHubClient(
-          new SignalRHubClient(settings, {
-            webSocket: WebSocket,
-            log: (line) => logs.push(line),
-            timings: { firstRetryDelaysMs: [0, 10, 20], steadyRetryDelayMs: 40, retryJitterMs: 10 },
-          }),
-        )),
+        (hub = new RecordingHubClient(new SignalRHubClient(settings, { webSocket: WebSocket, log: (line) => logs.push(line), timings: fastRetries }))),
     });
   });
 
@@ -134,9 +137,11 @@ describe("SignallingSuperviser with the SignalR client against the development h
 
   it("connects, announces the device and passes the hub's calls to the consumer", async () => {
     await superviser.connect();
-    expect(consumer.statuses).toEqual([S.connecting, S.connected]);
     expect(hub.sent("ConnectApp")).toEqual([["1", token]]);
     await until(() => expect(hub.answered("ConnectApp")).toBe(1));
+    // The link is up before the hub took the device in; only then is it usable.
+    expect(consumer.statuses).toEqual([S.connecting, S.connecting, S.connected]);
+    expect(consumer.restorations).toBe(0);
 
     announce("addNewOrder", 42);
     announce("updateOrder", 43);
@@ -157,20 +162,43 @@ describe("SignallingSuperviser with the SignalR client against the development h
     expect(network.listenerCount).toBe(1);
   });
 
-  it("does not retry a failed first connect, and comes up on refresh once the backend is back", async () => {
+  it("keeps trying a failed first connect and, once the backend is back, is usable and reloads once", async () => {
     await closeBackend();
-    await expect(superviser.connect()).rejects.toThrow();
+    await superviser.connect();
     expect(consumer.statuses).toEqual([S.connecting, S.connectionError]);
-    expect(logs.some((l) => l.startsWith("Connected"))).toBe(false);
-    expect(network.listenerCount).toBe(0);
+    expect(logs).toContainEqual(expect.stringMatching(/^SignalR: the hub could not be connected: /));
+    expect(network.listenerCount).toBe(1);
+    await until(() => expect(hub.calls.filter((c) => c === "connect").length).toBeGreaterThan(3));
 
     await restartBackend();
-    await superviser.refresh();
-    await until(() => expect(superviser.lastStatus).toBe(S.connected));
     await until(() => expect(hub.answered("ConnectApp")).toBe(1));
+    await until(() => expect(superviser.lastStatus).toBe(S.connected));
     expect(hub.sent("ConnectApp")).toEqual([["1", token]]);
-    expect(logs).toContainEqual(expect.stringMatching(/^Reconnected - Connection ID: .+/));
-    expect(consumer.refreshes).toBe(1);
+    expect(logs).toContainEqual(expect.stringMatching(/^Connected - Connection ID: .+/));
+    expect(consumer.restorations).toBe(1);
+    const connects = hub.calls.length;
+    await new Promise((r) => setTimeout(r, 100));
+    expect(hub.calls).toHaveLength(connects);
+  });
+
+  it("counts a refused ConnectApp as not usable, reloads, and asks again until the session is live", async () => {
+    await superviser.connect();
+    await until(() => expect(hub.answered("ConnectApp")).toBe(1));
+    await fetch(`${backend.url}/__dev/sessions/forget`, { method: "POST" });
+    await until(() => expect(hub.sent("ConnectApp").length).toBeGreaterThan(4));
+    expect(superviser.lastStatus).toBe(S.connectionError);
+    expect(consumer.statuses.at(-1)).toBe(S.connectionError);
+    expect(consumer.restorations).toBeGreaterThanOrEqual(3);
+    expect(logs).toContainEqual(expect.stringMatching(/^SignalR: ConnectApp was not accepted: .*Unauthorized/));
+
+    // A new sign-in on the same page: the next try is accepted.
+    await signIn(backend);
+    await until(() => expect(superviser.lastStatus).toBe(S.connected));
+    const sent = hub.sent("ConnectApp").length;
+    await new Promise((r) => setTimeout(r, 100));
+    expect(hub.sent("ConnectApp")).toHaveLength(sent);
+    announce("addNewOrder", 8);
+    await until(() => expect(consumer.newOrders).toEqual(["8"]));
   });
 
   describe("refresh", () => {
@@ -182,7 +210,7 @@ describe("SignallingSuperviser with the SignalR client against the development h
     it("while usable republishes the status and reloads the orders, leaving the hub alone", async () => {
       await superviser.refresh();
       await until(() => expect(consumer.refreshes).toBe(1));
-      await until(() => expect(consumer.statuses).toEqual([S.connecting, S.connected, S.connected]));
+      await until(() => expect(consumer.statuses).toEqual([S.connecting, S.connecting, S.connected, S.connected]));
       expect(hub.calls).toEqual(["connect"]);
     });
 
@@ -192,20 +220,30 @@ describe("SignallingSuperviser with the SignalR client against the development h
       network.goOffline();
       await superviser.refresh();
       await until(() => expect(consumer.statuses.at(-1)).toBe(S.disconnected));
-      expect(consumer.refreshes).toBe(1);
+      await until(() => expect(consumer.refreshes).toBe(1));
       expect(hub.calls).toEqual(["connect"]);
       expect(superviser.lastStatus).toBe(S.reconnecting);
     });
 
-    it("while not usable with network reconnects and announces the device again", async () => {
+    it("while not usable with network reconnects, announces the device again and reloads once", async () => {
       await closeBackend();
       await until(() => expect(superviser.lastStatus).toBe(S.reconnecting));
       await superviser.refresh();
-      expect(consumer.refreshes).toBe(1);
       await restartBackend();
       await until(() => expect(hub.answered("ConnectApp")).toBe(2));
       expect(hub.sent("ConnectApp")).toEqual([["1", expect.any(String)], ["1", token]]);
       expect(hub.calls).toEqual(["connect", "reconnect"]);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(consumer.restorations + consumer.refreshes).toBe(1);
+    });
+
+    it("while the hub stays away reloads the orders after a moment", async () => {
+      await closeBackend();
+      await until(() => expect(superviser.lastStatus).toBe(S.reconnecting));
+      await superviser.refresh();
+      expect(consumer.refreshes).toBe(0);
+      await until(() => expect(consumer.refreshes).toBe(1));
+      expect(consumer.restorations).toBe(0);
     });
   });
 
@@ -236,8 +274,9 @@ describe("SignallingSuperviser with the SignalR client against the development h
     await outage();
     await until(() => expect(hub.answered("ConnectApp")).toBe(2));
     expect(hub.sent("ConnectApp")).toEqual([["1", expect.any(String)], ["1", token]]);
-    expect(superviser.lastStatus).toBe(S.connected);
+    await until(() => expect(superviser.lastStatus).toBe(S.connected));
     expect(consumer.statuses).toContain(S.reconnecting);
+    expect(consumer.restorations).toBe(1);
     announce("addNewOrder", 77);
     await until(() => expect(consumer.newOrders).toEqual(["77"]));
   });
@@ -288,25 +327,83 @@ describe("SignallingSuperviser's rules for status reports and hub calls", () => 
       baseUrl: "http://localhost:1",
       connectivity: network,
       log: (line) => logs.push(line),
+      timings: { firstRetryDelaysMs: [0, 10, 20], steadyRetryDelayMs: 40, retryJitterMs: 10 },
+      refreshWaitMs: 50,
       hubClient: (settings) => (hub = new FakeHubClient(settings)),
     });
+  });
+
+  afterEach(async () => {
+    hub.answer = () => Promise.resolve("");
+    await superviser.disconnect();
   });
 
   it("builds its client for the hub MonitorHub with the two hub methods", () => {
     expect(hub.settings).toMatchObject({ baseUrl: "http://localhost:1", hubName: "MonitorHub", methods: ["addNewOrder", "updateOrder"] });
   });
 
+  // What the consumer is told: a link that comes up is "connecting" until ConnectApp was accepted.
   it.each([
-    [[S.connected, S.connected], 1, S.connected],
-    [[S.connected, S.connectionSlow, S.connected], 3, S.connected],
-    [[S.connecting, S.connected, S.reconnecting, S.connected, S.connectionError], 2, S.connectionError],
-    [[null], 0, null],
-  ])("reports %j send ConnectApp %i times and leave %s as the last status", async (reports, connectApps, last) => {
+    [[S.connected, S.connected], [S.connecting, S.connected, S.connected], 1, S.connected, 0],
+    [[S.connected, S.connectionSlow, S.connected], [S.connecting, S.connected, S.connectionSlow, S.connected], 1, S.connected, 0],
+    [
+      [S.connecting, S.connected, S.reconnecting, S.connected, S.connectionError],
+      [S.connecting, S.connecting, S.connected, S.reconnecting, S.connecting, S.connected, S.connectionError],
+      2,
+      S.connectionError,
+      1,
+    ],
+    [[null], [null], 0, null, 0],
+  ])("reports %j tell the consumer %j, send ConnectApp %i times, leave %s and reload %i times", async (reports, told, connectApps, last, reloads) => {
     for (const status of reports) await hub.emitStatus(status);
-    expect(consumer.statuses).toEqual(reports);
+    expect(consumer.statuses).toEqual(told);
     expect(hub.invocationsOf("ConnectApp")).toEqual(Array.from({ length: connectApps }, () => ["3", "secret-token"]));
     expect(superviser.lastStatus).toBe(last);
+    expect(consumer.restorations).toBe(reloads);
     expect(logs).toEqual(reports.map((s) => `SignalR: ${s === null ? "disconnected" : S[s]}`));
+  });
+
+  it("asks again after a refused ConnectApp on the schedule, reloading after each refusal, until accepted", async () => {
+    let refusals = 3;
+    hub.answer = () => (refusals-- > 0 ? Promise.reject(new Error("Unauthorized")) : Promise.resolve("Connected"));
+    await hub.emitStatus(S.connected);
+    expect(superviser.lastStatus).toBe(S.connectionError);
+    expect(consumer.restorations).toBe(1);
+    await until(() => expect(superviser.lastStatus).toBe(S.connected));
+    expect(hub.invocationsOf("ConnectApp")).toHaveLength(4);
+    // Three refusals reload three times; the acceptance that follows them is a return and reloads once more.
+    expect(consumer.restorations).toBe(4);
+    expect(consumer.statuses).toEqual([S.connecting, S.connectionError, S.connectionError, S.connectionError, S.connected]);
+  });
+
+  it("stops asking when the refused link goes away, and asks on the next one", async () => {
+    hub.answer = () => Promise.reject(new Error("Unauthorized"));
+    await hub.emitStatus(S.connected);
+    await hub.emitStatus(S.reconnecting);
+    const asked = hub.invocationsOf("ConnectApp").length;
+    await new Promise((r) => setTimeout(r, 100));
+    expect(hub.invocationsOf("ConnectApp")).toHaveLength(asked);
+    hub.answer = () => Promise.resolve("Connected");
+    await hub.emitStatus(S.connected);
+    expect(superviser.lastStatus).toBe(S.connected);
+  });
+
+  it("on refresh asks a refusing hub again at once", async () => {
+    let refuse = true;
+    hub.answer = () => (refuse ? Promise.reject(new Error("Unauthorized")) : Promise.resolve("Connected"));
+    superviser = new SignallingSuperviser(preferences, consumer, {
+      baseUrl: "http://localhost:1",
+      connectivity: network,
+      log: (line) => logs.push(line),
+      timings: { firstRetryDelaysMs: [60_000], steadyRetryDelayMs: 60_000, retryJitterMs: 0 },
+      hubClient: (settings) => Object.assign((hub = new FakeHubClient(settings)), { answer: () => (refuse ? Promise.reject(new Error("Unauthorized")) : Promise.resolve("Connected")) }),
+    });
+    await hub.emitStatus(S.connected);
+    expect(superviser.lastStatus).toBe(S.connectionError);
+    refuse = false;
+    await superviser.refresh();
+    await until(() => expect(superviser.lastStatus).toBe(S.connected));
+    expect(hub.calls).not.toContain("reconnect");
   });
 
   it("sends no second ConnectApp for a repeat that arrives while the first is awaited", async () => {
@@ -319,15 +416,15 @@ describe("SignallingSuperviser's rules for status reports and hub calls", () => 
     expect(hub.invocationsOf("ConnectApp")).toHaveLength(1);
   });
 
-  it("returns from refresh before the reconnect and the reload finish", async () => {
+  it("returns from refresh before the reconnect and the reload finish, and reloads though the reconnect hangs", async () => {
     await hub.emitStatus(S.reconnecting);
     const never = new Promise<never>(() => {});
     let reconnects = 0;
     hub.reconnect = () => (reconnects++, never);
     consumer.refreshData = () => (consumer.refreshes++, never);
     await superviser.refresh();
-    expect(consumer.refreshes).toBe(1);
     await until(() => expect(reconnects).toBe(1));
+    await until(() => expect(consumer.refreshes).toBe(1));
   });
 
   it("sends ConnectApp with empty texts when nothing is stored", async () => {
@@ -367,10 +464,33 @@ describe("SignallingSuperviser's rules for status reports and hub calls", () => 
     expect(network.listenerCount).toBe(1);
   });
 
-  it("writes nothing and watches nothing when connect fails", async () => {
+  it("watches the network and tries again when connect fails, until disconnect", async () => {
     hub.failNext.set("connect", new Error("refused"));
-    await expect(superviser.connect()).rejects.toThrow("refused");
-    expect(logs).toEqual([]);
-    expect(network.listenerCount).toBe(0);
+    await superviser.connect();
+    expect(logs).toEqual(["SignalR: the hub could not be connected: refused"]);
+    expect(network.listenerCount).toBe(1);
+    await until(() => expect(hub.calls).toEqual(["connect", "connect"]));
+    expect(logs).toContain("Connected - Connection ID: fake-connection");
+  });
+
+  it("brings up again, after a wait, a link the client closed for good; not one closed by disconnect", async () => {
+    await superviser.connect();
+    await hub.emitStatus(S.connected);
+    await hub.emitStatus(S.connectionError);
+    const connects = () => hub.calls.filter((c) => c === "connect").length;
+    expect(connects()).toBe(1);
+    await until(() => expect(connects()).toBe(2));
+
+    await superviser.disconnect();
+    await hub.emitStatus(S.disconnected);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(connects()).toBe(2);
+    expect(hub.calls.at(-1)).toBe("stop");
+  });
+
+  it("logs a hub call the consumer failed on instead of leaving it unhandled", async () => {
+    consumer.onOrderNew = () => Promise.reject(new Error("no list"));
+    await hub.emitMessage("addNewOrder", "5");
+    expect(logs).toContain("SignalR: addNewOrder could not be handled: no list");
   });
 });

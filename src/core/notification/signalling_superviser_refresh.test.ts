@@ -18,6 +18,7 @@ describe("SignallingSuperviser.refresh failures", () => {
         onOrderUpdate: () => Promise.resolve(),
         updateConnectionStatus: () => {},
         refreshData: () => Promise.reject(new Error("The orders answer could not be read")),
+        onConnectionRestored: () => Promise.resolve(),
       };
       const superviser = new SignallingSuperviser(new FakePreferences(), consumer, {
         baseUrl: "http://localhost:1",

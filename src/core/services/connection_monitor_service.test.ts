@@ -34,6 +34,9 @@ class RecordingConsumer implements SignallingConsumerBloc {
   async refreshData(): Promise<void> {
     this.refreshes++;
   }
+  async onConnectionRestored(): Promise<void> {
+    this.refreshes++;
+  }
 }
 
 /** Each test's registries meet on a channel of their own. */
@@ -85,7 +88,8 @@ describe("ConnectionMonitorService with the SignalR client against the developme
         },
       };
     });
-    await expect(superviser.connect()).rejects.toThrow();
+    // The first try fails; the supervisor would try again by itself, the ping need not wait for it.
+    await superviser.connect();
     expect(superviser.lastStatus).toBe(S.connectionError);
 
     backend = await startTestBackend({ port });

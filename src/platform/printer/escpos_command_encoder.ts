@@ -1,3 +1,4 @@
+import CodepageEncoder, { type Codepage as CharacterTable } from "@point-of-sale/codepage-encoder";
 import ReceiptPrinterEncoder from "@point-of-sale/receipt-printer-encoder";
 import { PrinterAlign, PrinterPlatformError, PrinterTextSize } from "./printer_plugin";
 
@@ -47,6 +48,70 @@ export function printableText(message: string): string {
 }
 
 /**
+ * Plain stand-ins for symbols that a code page keeps at control bytes (code page 437 draws
+ * ☺☻♥♦♣♠•◘○◙♂♀♪♫☼►◄↕‼¶§▬↨↑↓→←∟↔▲▼⌂ at 0x01–0x1F and 0x7F): sent as those bytes, they would be
+ * taken as commands ("←" is ESC, "↔" GS, "◙" a line feed) rather than printed.
+ */
+const LOOK_ALIKES: Readonly<Record<string, string>> = {
+  "☺": ":)",
+  "☻": ":)",
+  "♥": "<3",
+  "•": "*",
+  "○": "o",
+  "►": ">",
+  "◄": "<",
+  "‼": "!!",
+  "▬": "-",
+  "↑": "^",
+  "↓": "v",
+  "→": ">",
+  "←": "<",
+  "↔": "<>",
+  "▲": "^",
+  "▼": "v",
+};
+
+const isControlByte = (byte: number): boolean => byte < 0x20 || byte === 0x7f;
+
+/** Per code page, what each character seen so far is printed as. */
+const printedAs = new Map<string, Map<string, string>>();
+
+const encodesWithoutControls = (text: string, codepage: CharacterTable): boolean =>
+  !CodepageEncoder.encode(text, codepage).some(isControlByte);
+
+/**
+ * The line with every character that `codepage` would encode as a control byte (below 0x20,
+ * or 0x7F) replaced by a plain look-alike or "?". It is decided on the bytes the code page
+ * gives each character, not on a list of characters, so that no code page can turn a
+ * customer's text into commands. Line breaks stay: the encoder itself turns them into its own
+ * line feeds.
+ */
+export function withoutControlBytes(line: string, codepage: string): string {
+  if (!CodepageEncoder.supports(codepage)) {
+    throw new PrinterPlatformError("invalid_argument", `The code page ${codepage} cannot be checked for control bytes.`);
+  }
+  const table = codepage as CharacterTable;
+  let known = printedAs.get(codepage);
+  if (known === undefined) printedAs.set(codepage, (known = new Map()));
+  const seen = known;
+  // The characters not met before are encoded together; the encoder gives one byte to each UTF-16 unit.
+  const unknown = [...new Set(line)].filter((character) => character !== "\n" && !seen.has(character));
+  if (unknown.length > 0) {
+    const bytes = CodepageEncoder.encode(unknown.join(""), table);
+    let at = 0;
+    for (const character of unknown) {
+      const own = bytes.subarray(at, (at += character.length));
+      const alike = LOOK_ALIKES[character];
+      const safe = !own.some(isControlByte) ? character : alike !== undefined && encodesWithoutControls(alike, table) ? alike : "?";
+      seen.set(character, safe);
+    }
+  }
+  let result = "";
+  for (const character of line) result += character === "\n" ? character : (seen.get(character) ?? "?");
+  return result;
+}
+
+/**
  * Turns the plug-in's calls into ESC/POS bytes for one connection. The encoder keeps the
  * printer's modes between calls; every call's commands are encoded and handed out at once,
  * so a receipt reaches the printer piece by piece. The first piece of each receipt (after
@@ -65,10 +130,12 @@ export class EscPosCommandEncoder {
     if (!style) throw new PrinterPlatformError("invalid_argument", `Unknown text size code ${size}.`);
     const alignment = ALIGNMENTS[align];
     if (!alignment) throw new PrinterPlatformError("invalid_argument", `Unknown alignment code ${align}.`);
+    const codepage = (charset ?? DEFAULT_CODEPAGE) as Codepage;
+    const line = withoutControlBytes(printableText(message), codepage);
     return this.piece((e) => {
-      e.codepage((charset ?? DEFAULT_CODEPAGE) as Codepage);
+      e.codepage(codepage);
       e.align(alignment).size(style.width, style.height).bold(style.bold);
-      e.line(printableText(message));
+      e.line(line);
       e.bold(false).size(1, 1).align("left");
     });
   }

@@ -118,6 +118,7 @@ export async function liveMonitor(
     },
     until,
     async close() {
+      bloc.stopLive();
       for (const s of subscriptions) s.unsubscribe();
       await superviser.disconnect();
       await printing.disconnect();

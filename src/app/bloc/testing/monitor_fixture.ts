@@ -12,7 +12,7 @@ import { FakeScreenWakeLock } from "../../../platform/wake_lock/fake_screen_wake
 import type { OrderListModel } from "../../data/model/order_list_model";
 import { OrderService } from "../../data/services/order_service";
 import { PrintingServices } from "../../services/printing/printing_services";
-import { MonitorBloc } from "../monitor_bloc";
+import { MonitorBloc, type MonitorBlocOptions } from "../monitor_bloc";
 import type { ApiResponse } from "../../../core/data/model/response/api_response";
 import { readFileSync } from "node:fs";
 import { dotenv } from "../../../platform/env/dot_env";
@@ -46,6 +46,11 @@ export interface MonitorFixture {
   unhandled: unknown[];
   /** Every request the app's HTTP client sent, in order. */
   requests: SentRequest[];
+  /**
+   * Another shared-kind bloc on the same session and printer (a reloaded page, another tab),
+   * with `options` over the fixture's fakes; closed with the fixture.
+   */
+  makeBloc(options?: MonitorBlocOptions, printing?: PrintingServices): MonitorBloc;
   /** Creates an order through the development endpoint and answers its id. */
   createOrder(partial?: Record<string, unknown>): Promise<string>;
   close(): Promise<void>;
@@ -55,7 +60,9 @@ export interface MonitorFixture {
  * A development backend on a free port, an admin signed in on it, and the shared kind of
  * `MonitorBloc` over the real order service, with fakes for the device facilities.
  */
-export async function monitorFixture(options: { signedIn?: boolean; plugin?: PrinterPlugin } = {}): Promise<MonitorFixture> {
+export async function monitorFixture(
+  options: { signedIn?: boolean; plugin?: PrinterPlugin; blocOptions?: MonitorBlocOptions } = {},
+): Promise<MonitorFixture> {
   const backend = await startTestBackend();
   const rest = new RestClient(backend.url);
   const session = sessionFixture(backend.url);
@@ -86,13 +93,20 @@ export async function monitorFixture(options: { signedIn?: boolean; plugin?: Pri
   const wakeLock = new FakeScreenWakeLock();
   const foreground = new FakeBringToForeground();
   const unhandled: unknown[] = [];
-  const bloc = new MonitorBloc(false, new OrderService(session.apiClient, session.preferences), printing, {
-    soundPlayer: sound,
-    authService: session.authService,
-    wakeLock,
-    foreground,
-    onUnhandledError: (e) => unhandled.push(e),
-  });
+  const made: MonitorBloc[] = [];
+  const makeBloc = (blocOptions: MonitorBlocOptions = {}, blocPrinting: PrintingServices = printing): MonitorBloc => {
+    const built = new MonitorBloc(false, new OrderService(session.apiClient, session.preferences), blocPrinting, {
+      soundPlayer: sound,
+      authService: session.authService,
+      wakeLock,
+      foreground,
+      onUnhandledError: (e) => unhandled.push(e),
+      ...blocOptions,
+    });
+    made.push(built);
+    return built;
+  };
+  const bloc = makeBloc(options.blocOptions);
   const published: { id: string; status: number }[][] = [];
   const errors: ApiResponse[] = [];
   const subscriptions = [
@@ -117,7 +131,9 @@ export async function monitorFixture(options: { signedIn?: boolean; plugin?: Pri
     async createOrder(partial = {}) {
       return String((await rest.createOrder(partial, 1)).OrderId);
     },
+    makeBloc,
     async close() {
+      for (const b of made) b.stopLive();
       for (const s of subscriptions) s.unsubscribe();
       await backend.close();
     },

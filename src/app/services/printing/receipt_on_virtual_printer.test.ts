@@ -148,4 +148,31 @@ describe("a receipt on the virtual printer", () => {
     }
     expect(await printedJobs()).toEqual([]);
   });
+
+  it("fails towards its caller when the printer refuses the receipt, and the next one starts afresh", async () => {
+    // A printer that is there but refuses every receipt, as the virtual one does with bytes it cannot read.
+    let refuse = true;
+    const received: Buffer[] = [];
+    const refusing = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on("data", (chunk: Buffer) => chunks.push(chunk));
+      req.on("end", () => {
+        if (req.method === "POST") received.push(Buffer.concat(chunks));
+        res.writeHead(req.method === "POST" && refuse ? 400 : 200, { "Content-Type": "application/json" }).end("{}");
+      });
+    });
+    await new Promise<void>((resolve) => refusing.listen(0, "127.0.0.1", resolve));
+    try {
+      const services = printingTo(`http://127.0.0.1:${(refusing.address() as AddressInfo).port}/__dev/printer`);
+      await services.loadDevices();
+      await expect(services.printReceipt(order({}))).rejects.toMatchObject({ code: "refused" });
+      refuse = false;
+      await services.printReceipt(order({ code: "D-105" }));
+    } finally {
+      await new Promise((resolve) => refusing.close(resolve));
+    }
+    expect(received).toHaveLength(2);
+    // The second receipt begins with the printer reset, not with what was left of the first.
+    expect([...(received[1] ?? Buffer.alloc(0)).subarray(0, 2)]).toEqual([0x1b, 0x40]);
+  });
 });

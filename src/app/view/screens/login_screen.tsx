@@ -15,6 +15,7 @@ import { useAppLocalizations } from "../../../l10n/use_app_localizations";
 import { useSnackBarQueue } from "../../../platform/snack_bar/snack_bar_context";
 import { AuthBlocContext } from "../../bloc/shared_blocs";
 import { EmailChecker } from "../../helper/email_checker";
+import { SessionEndedNotice } from "../widgets/session_ended_notice";
 
 export const LOGO_PRIMARY_ASSET = "assets/images/logo-primary.svg";
 const MIN_PASSWORD_LENGTH = 6;
@@ -151,6 +152,7 @@ export function LoginScreen() {
         <Typography component="h1" variant="displaySmall" sx={{ display: "block", textAlign: "center", fontSize: 24, color: "themeColors.hint" }}>
           {strings.loginTitle}
         </Typography>
+        <SessionEndedNotice />
         <Box sx={{ height: 35 }} />
         <FieldLabel text={strings.emailLabel} fieldId={emailId} />
         <CustomTextField

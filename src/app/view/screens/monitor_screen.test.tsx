@@ -100,14 +100,14 @@ describe("MonitorPage", () => {
       expect(screen.queryByRole("progressbar", { name: "Loading orders" })).toBeNull();
     });
 
-    it("stops at the hub when it cannot be connected: no device token, nothing shown, the orders load all the same", async () => {
+    it("goes on when the hub cannot be connected: the device token, the keeper and the orders, no message", async () => {
       const page = await openMonitor({ hubMissing: true }, undefined, async (f) => void (await f.createOrder({ Code: "A-1" })));
       await waitFor(() => expect(cardNames()).toEqual(["# A-1"]));
-      await waitFor(() => expect(page.log.some((line) => line.startsWith("The hub could not be connected"))).toBe(true));
-      expect(page.pushTokens.calls).toBe(0);
-      expect(page.keeper.starts).toBe(0);
-      expect(page.permission.requests).toBe(0);
-      expect(page.snackTexts).toEqual([]);
+      await startUpDone(page);
+      expect(page.pushTokens.calls).toBe(1);
+      expect(page.keeper.running).toBe(true);
+      expect(page.superviser.lastStatus).toBe(HubConnectionStatus.connectionError);
+      expect(page.snackTexts).toEqual(["Permission to auto activate Orders Monitor from background is not granted"]);
     });
 
     it.each([

@@ -70,17 +70,11 @@ class _MonitorPageState {
   /**
    * Connects the hub, registers the device token and, only when the backend accepted it,
    * starts the background keeper, the printer and the wake lock, connects the saved printer
-   * and offers the permission to reach staff from the background.
+   * and offers the permission to reach staff from the background. A hub that could not be
+   * connected stops none of it: the supervisor keeps trying, and the keeper's pings help it.
    */
   private async _initServices(): Promise<void> {
-    try {
-      await sl.get(SignallingSuperviser).connect();
-    } catch (error) {
-      // Nothing is shown: the orders still load, and the refresh button or the app's return to
-      // the foreground brings the hub up later.
-      this.log(`The hub could not be connected: ${describe(error)}`);
-      return;
-    }
+    await sl.get(SignallingSuperviser).connect();
     const { authBloc, posPrinterBloc } = this.context();
     if (!(await authBloc.updateFCMToken())) return;
     await Promise.all([sl.get(ConnectionMonitorService).start(), posPrinterBloc.initPlatformState(), sl.get(ScreenWakeLockKey).enable()]);

@@ -1,3 +1,6 @@
+import { FakeCrossTabChannel } from "../../../../platform/cross_tab/fake_cross_tab_channel";
+import { FakeDurableStore } from "../../../../platform/durable_store/fake_durable_store";
+import { FakeLeaderLock } from "../../../../platform/leader/fake_leader_lock";
 import { readFileSync } from "node:fs";
 import { isValidElement, type ReactNode } from "react";
 import { MemoryRouter, Route, Routes, useNavigate } from "react-router";
@@ -94,6 +97,9 @@ export async function monitorPageFixture(
     audioPlayer: () => devices.sound,
     wakeLock: () => devices.wakeLock,
     foreground: () => new FakeBringToForeground(),
+    durableStore: () => new FakeDurableStore(),
+    leaderLock: () => new FakeLeaderLock(),
+    crossTab: () => new FakeCrossTabChannel(),
     drawOverAppsPermission: () => devices.permission,
     hub: () => ({
       // With `hubMissing` the client asks under a path where the backend has no hub, and is refused.

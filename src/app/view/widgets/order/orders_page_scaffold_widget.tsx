@@ -18,6 +18,7 @@ import type { MonitorBloc } from "../../../bloc/monitor_bloc";
 import { useScreenContext } from "../../../helper/screen_context";
 import { UiHelper } from "../../../helper/ui_helper";
 import { ConnectionStatusIcon } from "./connection_status_icon";
+import { HubStatusBanner } from "./hub_status_banner";
 import { OrdersDrawer } from "./orders_drawer";
 import { OrdersViewWidget, refreshOrders } from "./orders_view_widget";
 import { useShownRef } from "../../../../core/view/widgets/use_shown_ref";
@@ -129,6 +130,8 @@ export function OrdersPageScaffoldWidget({ monitorBloc, title }: { monitorBloc: 
     }
   };
 
+  const retryHub = () => void sl.get(SignallingSuperviser).refresh();
+
   return (
     <Box sx={{ minHeight: "100dvh", bgcolor: "themeColors.screenBackground" }}>
       <FloatingAppBar>
@@ -181,6 +184,7 @@ export function OrdersPageScaffoldWidget({ monitorBloc, title }: { monitorBloc: 
           </Toolbar>
         </AppBar>
       </FloatingAppBar>
+      {hasDrawer && <HubStatusBanner statusStream={monitorBloc.connectionStatusStream} onRetry={retryHub} />}
       {hasDrawer && (
         <OrdersDrawer
           open={drawerOpen}

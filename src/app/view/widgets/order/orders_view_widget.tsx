@@ -1,5 +1,7 @@
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
 import { useSyncExternalStore } from "react";
 import { useStream } from "../../../../core/bloc/base/use_stream";
 import { showCustomSnackBar } from "../../../../core/view/widgets/custom_snackbar";
@@ -10,6 +12,7 @@ import type { SnackBarQueue } from "../../../../platform/snack_bar/snack_bar_que
 import type { MonitorBloc } from "../../../bloc/monitor_bloc";
 import { columnCountForWidth } from "./masonry_layout";
 import { MasonryGrid } from "./masonry_grid";
+import { OrderCardErrorBoundary } from "./order_card_error_boundary";
 import { OrderCardWidget } from "./order_card_widget";
 import { PullToRefresh } from "./pull_to_refresh";
 
@@ -48,26 +51,47 @@ export async function refreshOrders(monitorBloc: MonitorBloc, messages: SnackBar
   }
 }
 
+const emptySx = { width: "100%", height: "100dvh", display: "flex", alignItems: "center", justifyContent: "center" } as const;
+const failedSx = { ...emptySx, flexDirection: "column", gap: 2, textAlign: "center", p: 3 } as const;
+const hintSx = { color: "themeColors.hint" } as const;
+const failureTextSx = { color: "error.main" } as const;
+
 /**
  * The orders of `monitorBloc` as a masonry grid of cards, in the bloc's order; a spinner until
- * the first list arrives, an empty area for no orders. The whole view can be pulled down to
- * reload, whatever it shows.
+ * the first list arrives, "No open orders" for none, and what failed with a retry button when
+ * the first load failed. The whole view can be pulled down to reload, whatever it shows.
  */
 export function OrdersViewWidget({ monitorBloc }: { monitorBloc: MonitorBloc }) {
   const strings = useAppLocalizations();
   const messages = useSnackBarQueue();
   const snapshot = useStream(monitorBloc.ordersStream);
+  const failure = useStream(monitorBloc.loadFailureStream);
+  const failedText = failure.hasData ? failure.data : null;
   const columnCount = columnCountForWidth(useScreenWidth());
 
   let content;
-  if (!snapshot.hasData) {
+  if (failedText !== null && (!snapshot.hasData || snapshot.data.orders.length === 0)) {
+    content = (
+      <Box role="alert" sx={failedSx}>
+        <Typography variant="titleMedium" sx={hintSx}>{strings.ordersLoadFailed}</Typography>
+        <Typography variant="bodyMedium" sx={failureTextSx}>{failedText}</Typography>
+        <Button variant="contained" color="primary" onClick={() => void refreshOrders(monitorBloc, messages, strings)}>
+          {strings.retry}
+        </Button>
+      </Box>
+    );
+  } else if (!snapshot.hasData) {
     content = (
       <Box sx={{ width: "100%", height: "100dvh", display: "flex", alignItems: "center", justifyContent: "center" }}>
         <CircularProgress color="primary" aria-label={strings.loadingOrders} />
       </Box>
     );
   } else if (snapshot.data.orders.length === 0) {
-    content = <Box sx={{ width: "100%", height: "100dvh" }} />;
+    content = (
+      <Box sx={emptySx}>
+        <Typography variant="titleMedium" sx={hintSx}>{strings.noOpenOrders}</Typography>
+      </Box>
+    );
   } else {
     const orders = snapshot.data.orders;
     const keys = withUniqueKeys(orders.map((order) => order.id));
@@ -77,7 +101,11 @@ export function OrdersViewWidget({ monitorBloc }: { monitorBloc: MonitorBloc }) 
           columnCount={columnCount}
           items={orders.map((order, index) => ({
             key: keys[index] ?? order.id,
-            node: <OrderCardWidget monitorBloc={monitorBloc} order={order} />,
+            node: (
+              <OrderCardErrorBoundary order={order}>
+                <OrderCardWidget monitorBloc={monitorBloc} order={order} />
+              </OrderCardErrorBoundary>
+            ),
           }))}
         />
       </Box>

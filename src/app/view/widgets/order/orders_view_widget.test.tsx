@@ -1,0 +1,36 @@
+// @vitest-environment jsdom
+import { cleanup, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it } from "vitest";
+import { monitorPageFixture, renderPages, type MonitorPageFixture } from "../../screens/testing/monitor_page_fixture";
+
+let fixture: MonitorPageFixture | null = null;
+
+afterEach(async () => {
+  cleanup();
+  await fixture?.close();
+  fixture = null;
+});
+
+describe("OrdersViewWidget's empty and failed states", () => {
+  it("says there are no open orders when the list is empty", async () => {
+    fixture = await monitorPageFixture({});
+    renderPages(fixture);
+    expect(await screen.findByText("No open orders")).toBeTruthy();
+    expect(screen.queryByText("The orders could not be loaded")).toBeNull();
+  });
+
+  it("says what failed when the first load failed, and its retry shows the orders", async () => {
+    const f = await monitorPageFixture({});
+    fixture = f;
+    await f.createOrder({ Code: "A-1" });
+    await f.rest.post("/__dev/fault", { count: 1, kind: "invalid-json" });
+    renderPages(f);
+    const failed = (await screen.findByText("The orders could not be loaded")).parentElement;
+    expect(failed?.textContent).toContain("Unexpected error occured");
+    expect(screen.queryByText("No open orders")).toBeNull();
+    await userEvent.setup().click(screen.getByRole("button", { name: "Retry" }));
+    await waitFor(() => expect(screen.queryAllByRole("article").map((c) => c.getAttribute("aria-label"))).toContain("# A-1"));
+    expect(screen.queryByText("The orders could not be loaded")).toBeNull();
+  });
+});
