@@ -107,7 +107,7 @@ describe("MonitorPage", () => {
       expect(page.pushTokens.calls).toBe(1);
       expect(page.keeper.running).toBe(true);
       expect(page.superviser.lastStatus).toBe(HubConnectionStatus.connectionError);
-      expect(page.snackTexts).toEqual(["Permission to auto activate Orders Monitor from background is not granted"]);
+      expect(page.snackTexts).toEqual([PERMISSION_OFFER]);
     });
 
     it.each([
