@@ -24,6 +24,9 @@ beforeAll(async () => {
   app = await startE2eApp();
   watchErrors(app.page);
   await signIn(app, admin);
+  // An order created before the hub took the device in would only be part of the first load,
+  // which marks what it shows as seen; the scenarios create theirs once the hub is connected.
+  await app.expectShown(app.page.getByRole("img", { name: "Connected" }), "the hub connected");
 }, 180_000);
 
 afterAll(async () => {
