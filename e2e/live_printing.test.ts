@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_USERS } from "../devserver/settings";
+import { skipScenariosAfterAFailure } from "./support/scenario_chain";
 import { startE2eApp, type E2eApp } from "./support/e2e_app";
 import { signIn } from "./support/sign_in";
 
@@ -33,13 +34,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-let failedScenario: string | null = null;
-beforeEach(({ skip, onTestFailed, task }) => {
-  if (failedScenario !== null) skip(`it starts where "${failedScenario}" should have ended`);
-  onTestFailed(() => {
-    failedScenario = task.name;
-  });
-});
+skipScenariosAfterAFailure();
 
 /** How many receipts carry the order code `code` (its line on the receipt). */
 async function receiptsOf(code: string): Promise<number> {
