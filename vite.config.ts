@@ -72,7 +72,7 @@ const installableApp = VitePWA({
     description: "Live orders for kitchen and dispatch staff",
     start_url: "/",
     scope: "/",
-    display: "standalone",
+    display: "fullscreen",
     orientation: "any",
     theme_color: "#161C24",
     background_color: "#161C24",

@@ -1,6 +1,7 @@
 import type { Request } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_USERS } from "../devserver/settings";
+import { skipScenariosAfterAFailure } from "./support/scenario_chain";
 import { startE2eApp, type E2eApp } from "./support/e2e_app";
 import { signIn } from "./support/sign_in";
 
@@ -41,13 +42,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-let failedScenario: string | null = null;
-beforeEach(({ skip, onTestFailed, task }) => {
-  if (failedScenario !== null) skip(`it starts where "${failedScenario}" should have ended`);
-  onTestFailed(() => {
-    failedScenario = task.name;
-  });
-});
+skipScenariosAfterAFailure();
 
 describe("the live connection in the browser", { timeout: 120_000 }, () => {
   it("the hub refused at sign-in: the page says so, connects by itself once it returns, and a new order is shown and printed", async () => {

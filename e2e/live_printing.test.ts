@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_USERS } from "../devserver/settings";
+import { skipScenariosAfterAFailure } from "./support/scenario_chain";
 import { startE2eApp, type E2eApp } from "./support/e2e_app";
 import { signIn } from "./support/sign_in";
 
@@ -24,19 +25,16 @@ beforeAll(async () => {
   app = await startE2eApp();
   watchErrors(app.page);
   await signIn(app, admin);
+  // An order created before the hub took the device in would only be part of the first load,
+  // which marks what it shows as seen; the scenarios create theirs once the hub is connected.
+  await app.expectShown(app.page.getByRole("img", { name: "Connected" }), "the hub connected");
 }, 180_000);
 
 afterAll(async () => {
   await app?.close();
 });
 
-let failedScenario: string | null = null;
-beforeEach(({ skip, onTestFailed, task }) => {
-  if (failedScenario !== null) skip(`it starts where "${failedScenario}" should have ended`);
-  onTestFailed(() => {
-    failedScenario = task.name;
-  });
-});
+skipScenariosAfterAFailure();
 
 /** How many receipts carry the order code `code` (its line on the receipt). */
 async function receiptsOf(code: string): Promise<number> {

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_USERS } from "../devserver/settings";
+import { skipScenariosAfterAFailure } from "./support/scenario_chain";
 import { startE2eApp, type E2eApp } from "./support/e2e_app";
 import { PushDelivery } from "./support/push_delivery";
 
@@ -22,14 +23,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-// Each scenario starts where the one before left off, so after a failure the rest are skipped.
-let failedScenario: string | null = null;
-beforeEach(({ skip, onTestFailed, task }) => {
-  if (failedScenario !== null) skip(`it starts where "${failedScenario}" should have ended`);
-  onTestFailed(() => {
-    failedScenario = task.name;
-  });
-});
+skipScenariosAfterAFailure();
 
 function pathOf(page: Page): string {
   return new URL(page.url()).pathname;

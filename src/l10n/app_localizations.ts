@@ -56,8 +56,12 @@ export class AppLocalizations {
   readonly logout = "Logout";
   readonly backgroundPermissionNotGranted =
     "Permission to auto activate Orders Monitor from background is not granted";
+  readonly backgroundPermissionOffer =
+    "Allow notifications, so that Orders Monitor can come to the front when orders change";
+  readonly allow = "Allow";
   readonly logoutFailed = "Logout failed, please, try again";
   readonly openMenu = "Open menu";
+  readonly menu = "Menu";
   readonly closeMenu = "Close menu";
   readonly refreshOrders = "Refresh orders";
   readonly loadingOrders = "Loading orders";
@@ -112,6 +116,10 @@ export class AppLocalizations {
   foodQuantity(quantity: number): string {
     return `${quantity}x`;
   }
+  /** An ingredient the customer asked to leave out, e.g. "No Gorgonzola". */
+  excludedIngredient(name: string): string {
+    return `No ${name}`;
+  }
 
   // Driver sheet
   /** A driver row: the name and, in parentheses, the driver's current number of orders. */
@@ -127,6 +135,8 @@ export class AppLocalizations {
   readonly noDevice = "NONE";
   readonly refresh = "Refresh";
   readonly versionCaption = "Version";
+  readonly backgroundPermissionCaption = "Notifications";
+  readonly backgroundPermissionGranted = "Allowed";
   readonly back = "Back";
   /** The pairing button when the browser can pair one kind of printer only. */
   readonly pairPrinter = "Pair printer";

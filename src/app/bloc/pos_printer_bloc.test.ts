@@ -87,6 +87,17 @@ describe("PosPrinterBloc.connect", () => {
     expect(preferences.getString(PRINTER_PREFERENCE_KEY)).toBe("addr-b");
   });
 
+  it("reports a failed connect once, though the plug-in also sends its error event", async () => {
+    const { plugin, bloc, published } = await setUp({ stored: "addr-b" });
+    await bloc.initPlatformState();
+    plugin.refuseConnect = true;
+    await bloc.connect();
+    await settle();
+    expect(published.filter((state) => state.isError)).toEqual([NOT_FOUND]);
+    plugin.emitState(-1);
+    expect(published.at(-1)).toEqual({ isError: true, message: "Bluetooth connection error" });
+  });
+
   it("moves to another printer: disconnect first, then connect to the chosen address", async () => {
     const { plugin, preferences, bloc } = await setUp();
     await bloc.initPlatformState();

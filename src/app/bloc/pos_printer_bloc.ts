@@ -109,11 +109,16 @@ export class PosPrinterBloc extends Bloc {
 
   /** Starts connecting, then `action`; returns at once. Any failure reads "Printer was not found". */
   private _connectAndDo(action: () => Promise<void>): void {
+    this.connectsUnderWay++;
     this.printingServices
       .connect()
+      .finally(() => this.connectsUnderWay--)
       .then(action)
       .catch(() => this.publish(true, this.strings.printerNotFound));
   }
+
+  /** Connection attempts that have not ended; a failed one says so itself, once. */
+  private connectsUnderWay = 0;
 
   private async _print(order: OrderModel): Promise<void> {
     try {
@@ -125,6 +130,8 @@ export class PosPrinterBloc extends Bloc {
 
   private onStateEvent(code: number): void {
     if (code === PrinterStateCode.connected) this._printerConnected.next();
+    // The plug-in's error event of a failed attempt would repeat that attempt's own message.
+    if (code === PrinterStateCode.error && this.connectsUnderWay > 0) return;
     const message = this.stateMessage(code);
     if (message !== null) this.publish(code === PrinterStateCode.error, message);
   }

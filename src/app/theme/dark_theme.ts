@@ -78,6 +78,15 @@ function buildDark(): Theme {
     },
     typography: { fontFamily, ...textStyles },
     components: {
+      // Dark mode would lighten every raised surface with a white overlay; each surface keeps
+      // the colour it is given instead (the snack bar's error colour, the printer list, the drawer).
+      MuiPaper: {
+        styleOverrides: { root: { backgroundImage: "none" } },
+      },
+      // Button captions read as written ("Refresh"), not in capitals.
+      MuiButton: {
+        styleOverrides: { root: { textTransform: "none" } },
+      },
       MuiAppBar: {
         styleOverrides: { root: { backgroundColor: themeColors.appBarBackground, backgroundImage: "none" } },
       },

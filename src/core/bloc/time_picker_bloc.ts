@@ -3,7 +3,8 @@ import { Bloc } from "./base/bloc";
 
 /** How many times the ladder offers: now + 15 minutes, then every 10 minutes after that. */
 const LADDER_STEPS = 14;
-const FIRST_STEP_MINUTES = 15;
+/** The ladder's first time is this many minutes from now. */
+export const FIRST_STEP_MINUTES = 15;
 const NEXT_STEP_MINUTES = 10;
 
 const wholeNumber = /^\s*[+-]?\d+\s*$/;

@@ -9,6 +9,7 @@
  * | user_email             | the remembered e-mail                   | AuthService.saveUserEmailAndPassword | AuthService.clearUserEmailAndPassword |
  * | user_password          | legacy only: a password left by an earlier version; moved into the secure store when found | nothing | AuthService.getUserPassword, clearUserEmailAndPassword |
  * | printer                | address of the last printer connected   | PosPrinterBloc                     | nothing                                 |
+ * | background_permission_offered | true once this device was offered the background permission | offerBackgroundPermission | nothing |
  */
 export const PreferenceKeys = {
   token: "token",
@@ -17,6 +18,7 @@ export const PreferenceKeys = {
   userEmail: "user_email",
   legacyUserPassword: "user_password",
   printer: "printer",
+  backgroundPermissionOffered: "background_permission_offered",
 } as const;
 
 /** The entries of the secure credential store; the password never goes into the preferences. */

@@ -4,6 +4,8 @@ import type { ReactNode } from "react";
 export interface BottomSheetOptions {
   /** Styles of the sheet's surface; theme palette paths such as "background.paper" are resolved. */
   sx?: SxProps<Theme>;
+  /** The sheet's name as screen readers announce it: its title. */
+  label?: string;
 }
 
 /** A sheet on screen (or sliding away). */

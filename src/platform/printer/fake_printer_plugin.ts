@@ -88,6 +88,8 @@ export class FakePrinterPlugin implements PrinterPlugin {
     this.calls.push({ op: "connect", address: device.address });
     if (this.heldConnects) await new Promise<void>((resolve) => this.heldConnects?.push(resolve));
     if (this.refuseConnect || !this.devices.some((d) => d.address === device.address)) {
+      // As the browser's plug-in does: an error event, then the refusal.
+      this.states.next(-1);
       throw new PrinterPlatformError("connect_failed", `Could not connect to ${String(device.address)}.`);
     }
     this.connectedAddress = device.address;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FoodListModel, FoodModel } from "./food_model";
+import { AppLocalizations } from "../../../l10n/app_localizations";
 import { JsonFormatError } from "./json_reader";
 import { pizzaWithDetailsJson, saladJson } from "./testing/order_fixtures";
 
@@ -57,5 +58,17 @@ describe("FoodModel.fromJson", () => {
     expect(FoodModel.fromJson(food({ Quantity: 5 }))).toMatchObject({ title: "Pizza", quantity: 5, extraIngredients: [] });
     expect(FoodModel.fromJson(food({ Quantity: 5 }), { ExtraIngredientsS: "Egg" })).toMatchObject({ quantity: 1, extraIngredients: ["Egg"] });
     expect(FoodModel.fromJson(food({ Quantity: 5 }), {})).toMatchObject({ quantity: 5 });
+  });
+});
+
+describe("FoodModel.ingredientLines", () => {
+  it.each([
+    { extras: ["Walnuts"], excluded: ["Gorgonzola"], shown: ["Walnuts", "No Gorgonzola"] },
+    { extras: [], excluded: ["Onion", "Garlic"], shown: ["No Onion", "No Garlic"] },
+    // An empty piece (a trailing ";") stays an empty line, not a bare "No".
+    { extras: ["Egg", ""], excluded: ["Ham", ""], shown: ["Egg", "", "No Ham", ""] },
+  ])("shows extras $extras and exclusions $excluded as $shown", ({ extras, excluded, shown }) => {
+    const line = new FoodModel({ title: "Pizza", foodVariationShortTitle: "L", extraIngredients: extras, excludedIngredients: excluded });
+    expect(line.ingredientLines(new AppLocalizations())).toEqual(shown);
   });
 });

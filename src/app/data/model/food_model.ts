@@ -1,3 +1,4 @@
+import type { AppLocalizations } from "../../../l10n/app_localizations";
 import { asArray, asObject, optionalInt, optionalString, readArray, requiredString, within, type JsonObject } from "./json_reader";
 
 /** Splits an ingredients text at ";" and trims each piece; empty pieces stay. Missing, null or "" gives no pieces. */
@@ -27,6 +28,16 @@ export class FoodModel {
     this.quantity = fields.quantity ?? 1;
     this.excludedIngredients = fields.excludedIngredients ?? [];
     this.extraIngredients = fields.extraIngredients ?? [];
+  }
+
+  /**
+   * The lines under the food's title: the extras as they are, then each excluded ingredient
+   * as "No <name>", so that a cook can tell what to leave out from what to add. An empty
+   * piece stays an empty line.
+   */
+  ingredientLines(strings: AppLocalizations): string[] {
+    const excluded = this.excludedIngredients.map((name) => (name === "" ? "" : strings.excludedIngredient(name)));
+    return [...this.extraIngredients, ...excluded];
   }
 
   /**

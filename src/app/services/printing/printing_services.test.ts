@@ -113,7 +113,7 @@ describe("PrintingServices receipt", () => {
       ...newlines(1),
       ...text("Olli Koski", "+358442223344", "olli.koski@example.com"),
       ...newlines(1),
-      ...text("1x Pizza Margherita L", "Cheese", "Ham", "", "Onion", "1x Pizza Margherita L", "Olives", "1x Caesar Salad ", "Croutons", "Anchovies"),
+      ...text("1x Pizza Margherita L", "Cheese", "Ham", "", "No Onion", "1x Pizza Margherita L", "Olives", "1x Caesar Salad ", "No Croutons", "No Anchovies"),
       ...newlines(2),
       ...text("Information for driver:", "Door code 1234"),
       ...newlines(2),

@@ -161,8 +161,7 @@ export class PrintingServices {
 
   private async foodItem(food: FoodModel): Promise<void> {
     await this.line(this._sanitize(`${food.quantity}x ${food.title} ${food.foodVariationShortTitle}`));
-    for (const extra of food.extraIngredients) await this.line(this._sanitize(extra));
-    for (const excluded of food.excludedIngredients) await this.line(this._sanitize(excluded));
+    for (const ingredient of food.ingredientLines(this.strings)) await this.line(this._sanitize(ingredient));
   }
 
   private async _deliveryComments(order: OrderModel): Promise<void> {

@@ -97,7 +97,7 @@ describe("a receipt on the virtual printer", () => {
           "1x Pizza Margherita L",
           "Cheese",
           "Jalapeño",
-          "Onion",
+          "No Onion",
           "2x 1/2 Kebab ",
           "",
           "",

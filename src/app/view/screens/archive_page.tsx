@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { useAppLocalizations } from "../../../l10n/use_app_localizations";
 import { sl } from "../../../platform/service_locator";
 import { MonitorBloc } from "../../bloc/monitor_bloc";
 import { OrderService } from "../../data/services/order_service";
@@ -15,5 +16,6 @@ import { useSharedFailureReports } from "../widgets/order/page_failure_reports";
 export function ArchivePage() {
   const [monitorBloc] = useState(() => new MonitorBloc(true, sl.get(OrderService), sl.get(PrintingServices)));
   useSharedFailureReports({ own: monitorBloc.apiErrorStream, printer: true });
-  return <OrdersPageScaffoldWidget monitorBloc={monitorBloc} />;
+  const strings = useAppLocalizations();
+  return <OrdersPageScaffoldWidget monitorBloc={monitorBloc} title={strings.completedOrders} />;
 }

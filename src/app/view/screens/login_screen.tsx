@@ -131,6 +131,7 @@ export function LoginScreen() {
 
   return (
     <Box
+      component="main"
       sx={{
         height: "100dvh",
         overflowY: "auto",
@@ -162,6 +163,7 @@ export function LoginScreen() {
           nextFocusNode={form.passwordFocusNode}
           keyboardType="emailAddress"
           textInputAction="next"
+          autoComplete="username"
         />
         <Box sx={{ height: 20 }} />
         <FieldLabel text={strings.passwordLabel} fieldId={passwordId} />
@@ -174,6 +176,7 @@ export function LoginScreen() {
           textInputAction="done"
           isPassword
           showVisibilityToggle
+          autoComplete="current-password"
         />
         <Box sx={{ height: 22 }} />
         <RememberMeRow label={strings.rememberMe} checked={authBloc.rememberMe} onToggle={() => authBloc.toggleRememberMe()} />
@@ -181,7 +184,8 @@ export function LoginScreen() {
         <Typography
           variant="displayMedium"
           aria-live="polite"
-          sx={{ display: "block", width: "100%", fontSize: 12, color: "primary.main", overflowWrap: "anywhere" }}
+          // One line high even while empty, so the button below does not move when a message appears.
+          sx={{ display: "block", width: "100%", fontSize: 12, lineHeight: 1.5, minHeight: "1.5em", color: "primary.main", overflowWrap: "anywhere" }}
         >
           {authBloc.errorMessage}
         </Typography>

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ApiResponse } from "../../../core/data/model/response/api_response";
 import { ErrorResponse, Errors } from "../../../core/data/model/response/error_response";
 import { HubConnectionStatus } from "../../../core/notification/signalling_superviser";
+import { PreferenceKeys } from "../../../core/utils/preference_keys";
 import { PrinterStateCode } from "../../../platform/printer/printer_plugin";
 import { monitorPageFixture, renderPages, type MonitorPageFixture } from "./testing/monitor_page_fixture";
 
@@ -23,10 +24,12 @@ async function openMonitor(options: Parameters<typeof monitorPageFixture>[0] = {
   return { ...f, ...renderPages(f, entries), user: userEvent.setup() };
 }
 
-/** The page's start-up has run to its end: the background permission was asked for. */
+/** The page's start-up has run to its end: the background permission was offered. */
 async function startUpDone(f: MonitorPageFixture): Promise<void> {
-  await waitFor(() => expect(f.permission.requests).toBe(1));
+  await waitFor(() => expect(f.preferences.getBool(PreferenceKeys.backgroundPermissionOffered)).toBe(true));
 }
+
+const PERMISSION_OFFER = "Allow notifications, so that Orders Monitor can come to the front when orders changeAllow";
 
 const cardNames = () => screen.queryAllByRole("article").map((card) => card.getAttribute("aria-label"));
 const errorBody = (message: string) => new ErrorResponse([new Errors("E", message)]);
@@ -73,8 +76,13 @@ describe("MonitorPage", () => {
       // The bonded devices are loaded, and the only one is connected as the saved printer.
       await waitFor(() => expect(page.printer.controlCalls).toEqual(["getBondedDevices", "connect:serial:1"]));
       expect(await screen.findByRole("img", { name: "Connected" })).toBeTruthy();
-      // The user refused the background permission.
-      await waitFor(() => expect(page.snackTexts).toEqual(["Permission to auto activate Orders Monitor from background is not granted"]));
+      // The background permission is offered, not asked for: the browser asks only from a tap.
+      await waitFor(() => expect(page.snackTexts).toEqual([PERMISSION_OFFER]));
+      expect(page.permission.requests).toBe(0);
+      // A tap on "Allow" asks; the user refuses.
+      await page.user.click(screen.getByRole("button", { name: "Allow" }));
+      await waitFor(() => expect(page.snackTexts).toEqual([PERMISSION_OFFER, "Permission to auto activate Orders Monitor from background is not granted"]));
+      expect(page.permission.requests).toBe(1);
     });
 
     it("starts none of them when the device token was not accepted, and shows why", async () => {
@@ -99,21 +107,28 @@ describe("MonitorPage", () => {
       expect(page.pushTokens.calls).toBe(1);
       expect(page.keeper.running).toBe(true);
       expect(page.superviser.lastStatus).toBe(HubConnectionStatus.connectionError);
-      expect(page.snackTexts).toEqual(["Permission to auto activate Orders Monitor from background is not granted"]);
+      expect(page.snackTexts).toEqual([PERMISSION_OFFER]);
     });
 
     it.each([
-      ["already granted", true, false, 0],
-      ["granted when asked", false, true, 1],
-    ])("asks for the background permission only when needed and says nothing once it is %s", async (_what, granted, grantOnRequest, requests) => {
+      ["it is already granted", true, false],
+      ["this device was offered it before", false, true],
+    ])("does not offer the background permission when %s", async (_what, granted, offeredBefore) => {
       const page = await openMonitor({}, undefined, async (f) => {
         f.permission.granted = granted;
-        f.permission.grantOnRequest = grantOnRequest;
+        if (offeredBefore) await f.preferences.setBool(PreferenceKeys.backgroundPermissionOffered, true);
       });
       await waitFor(() => expect(page.printer.controlCalls).toContain("connect:serial:1"));
-      await waitFor(() => expect(page.permission.granted).toBe(true));
-      expect(page.permission.requests).toBe(requests);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(page.permission.requests).toBe(0);
       expect(page.snackTexts).toEqual([]);
+    });
+
+    it("says nothing more once the permission is granted from the offer", async () => {
+      const page = await openMonitor({}, undefined, async (f) => void (f.permission.grantOnRequest = true));
+      await page.user.click(await screen.findByRole("button", { name: "Allow" }));
+      await waitFor(() => expect(page.permission.granted).toBe(true));
+      expect(page.snackTexts).toEqual([PERMISSION_OFFER]);
     });
   });
 

@@ -7,11 +7,11 @@ import { SignallingSuperviser } from "../../../core/notification/signalling_supe
 import { ConnectionMonitorService } from "../../../core/services/connection_monitor_service";
 import { PreferenceKeys } from "../../../core/utils/preference_keys";
 import { AudioPlayerKey, DrawOverAppsPermissionKey, PreferencesStoreKey, ScreenWakeLockKey } from "../../../core/utils/service_keys";
-import { showCustomSnackBar } from "../../../core/view/widgets/custom_snackbar";
 import { useAppLocalizations } from "../../../l10n/use_app_localizations";
 import { sl } from "../../../platform/service_locator";
 import { MonitorBlocContext } from "../../bloc/shared_blocs";
 import { useCurrentScreenContext, type ScreenContext } from "../../helper/screen_context";
+import { offerBackgroundPermission } from "../widgets/background_permission_prompt";
 import { OrdersPageScaffoldWidget } from "../widgets/order/orders_page_scaffold_widget";
 import { reportApiErrors, reportPrinterErrors } from "../widgets/order/page_failure_reports";
 
@@ -70,7 +70,7 @@ class _MonitorPageState {
   /**
    * Connects the hub, registers the device token and, only when the backend accepted it,
    * starts the background keeper, the printer and the wake lock, connects the saved printer
-   * and asks for the permission to reach staff from the background. A hub that could not be
+   * and offers the permission to reach staff from the background. A hub that could not be
    * connected stops none of it: the supervisor keeps trying, and the keeper's pings help it.
    */
   private async _initServices(): Promise<void> {
@@ -79,12 +79,10 @@ class _MonitorPageState {
     if (!(await authBloc.updateFCMToken())) return;
     await Promise.all([sl.get(ConnectionMonitorService).start(), posPrinterBloc.initPlatformState(), sl.get(ScreenWakeLockKey).enable()]);
     await posPrinterBloc.connect();
-    const permission = sl.get(DrawOverAppsPermissionKey);
-    const granted = (await permission.isGranted()) || (await permission.request());
-    if (!granted && this._mounted) {
-      const { messages, strings } = this.context();
-      showCustomSnackBar(strings.backgroundPermissionNotGranted, messages);
-    }
+    // The browser asks only from a tap: the page offers the permission once per device.
+    if (!this._mounted) return;
+    const { messages, strings } = this.context();
+    await offerBackgroundPermission({ permission: sl.get(DrawOverAppsPermissionKey), messages, strings }, sl.get(PreferencesStoreKey));
   }
 }
 

@@ -4,9 +4,11 @@ import userEvent, { type UserEvent } from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { Subject } from "rxjs";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { DrawOverAppsPermissionKey } from "../../../core/utils/service_keys";
 import { renderWithTheme } from "../../../core/view/widgets/testing/render_with_theme";
 import { FakeDocumentsDirectory } from "../../../platform/documents/fake_documents_directory";
 import { dotenv } from "../../../platform/env/dot_env";
+import { FakeDrawOverAppsPermission } from "../../../platform/permissions/fake_draw_over_apps_permission";
 import { FakePreferences } from "../../../platform/preferences/fake_preferences";
 import { FakePrinterPlugin } from "../../../platform/printer/fake_printer_plugin";
 import { PrinterPlatformError, PrinterStateCode, type PrinterDevice, type PrinterKind } from "../../../platform/printer/printer_plugin";
@@ -31,17 +33,28 @@ interface Opening {
   /** Whether the monitor page has loaded the bonded devices before. */
   initialised?: boolean;
   history?: string[];
+  /** Whether the background permission is granted. */
+  permissionGranted?: boolean;
   /** Runs before the page is drawn. */
   prepare?: (peers: { plugin: FakePrinterPlugin; bloc: PosPrinterBloc }) => Promise<void> | void;
 }
 
-async function openSettings({ devices = [A, B, NAMELESS], initialised = true, history = ["/monitor", "/settings"], prepare }: Opening = {}) {
+async function openSettings({
+  devices = [A, B, NAMELESS],
+  initialised = true,
+  history = ["/monitor", "/settings"],
+  permissionGranted = true,
+  prepare,
+}: Opening = {}) {
   const plugin = new FakePrinterPlugin();
   plugin.devices = [...devices];
   const preferences = new FakePreferences();
   const services = new PrintingServices(plugin, [], { documents: new FakeDocumentsDirectory(), loadAsset: async () => new Uint8Array() });
   sl.reset();
   sl.registerSingleton(PrintingServices, services);
+  const permission = new FakeDrawOverAppsPermission();
+  permission.granted = permissionGranted;
+  sl.registerSingleton(DrawOverAppsPermissionKey, permission);
   const bloc = new PosPrinterBloc(preferences, services, new Subject<PrinterConnectionState>());
   if (initialised) await bloc.initPlatformState();
   await prepare?.({ plugin, bloc });
@@ -55,7 +68,7 @@ async function openSettings({ devices = [A, B, NAMELESS], initialised = true, hi
       </MemoryRouter>
     </PosPrinterBlocContext.Provider>,
   );
-  return { plugin, preferences, bloc, user: userEvent.setup(), ...view };
+  return { plugin, preferences, bloc, permission, user: userEvent.setup(), ...view };
 }
 
 const deviceList = () => screen.getByRole("combobox");
@@ -186,5 +199,16 @@ describe("SettingsPage", () => {
     const { user } = await openSettings({ history });
     await user.click(screen.getByRole("button", { name: "Back" }));
     expect(await screen.findByText("Monitor page")).toBeTruthy();
+  });
+
+  it("offers the background permission again while it is not granted; a refusal is said, a grant shows it allowed", async () => {
+    const { user, permission } = await openSettings({ permissionGranted: false });
+    await user.click(await screen.findByRole("button", { name: "Allow" }));
+    expect(permission.requests).toBe(1);
+    expect((await screen.findByRole("alert")).textContent).toBe("Permission to auto activate Orders Monitor from background is not granted");
+    permission.grantOnRequest = true;
+    await user.click(screen.getByRole("button", { name: "Allow" }));
+    expect(await screen.findByText("Allowed")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Allow" })).toBeNull();
   });
 });

@@ -11,6 +11,7 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useId, useReducer, useState, type ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { AppConstants } from "../../../core/utils/app_constants";
+import { DrawOverAppsPermissionKey } from "../../../core/utils/service_keys";
 import { showCustomSnackBar } from "../../../core/view/widgets/custom_snackbar";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
 import { useAppLocalizations } from "../../../l10n/use_app_localizations";
@@ -20,6 +21,7 @@ import { useSnackBarQueue } from "../../../platform/snack_bar/snack_bar_context"
 import { PosPrinterBlocContext } from "../../bloc/shared_blocs";
 import type { BondedDevice } from "../../data/model/bonded_device";
 import { PrintingServices } from "../../services/printing/printing_services";
+import { requestBackgroundPermission } from "../widgets/background_permission_prompt";
 
 /** The background of the open device list. */
 const DEVICE_LIST_BACKGROUND = "#4C495C";
@@ -29,6 +31,16 @@ const NO_DEVICE = "none";
 const MONITOR_ROUTE = "/monitor";
 
 const textSx = { color: "primary.light" } as const;
+/** Read by screen readers, not drawn. */
+const visuallyHidden = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  whiteSpace: "nowrap",
+  m: 0,
+} as const;
 const captionSx = { ...textSx, fontWeight: 700 } as const;
 
 /**
@@ -48,6 +60,23 @@ export function SettingsPage() {
   // The page subscribes to nothing; it draws itself again once a refresh, a choice or a pairing has gone through.
   const [, redraw] = useReducer((drawn: number) => drawn + 1, 0);
   const [pairingKind, setPairingKind] = useState<PrinterKind | null>(null);
+  const [permission] = useState(() => sl.get(DrawOverAppsPermissionKey));
+  // Null until the browser has answered whether the background permission is granted.
+  const [permissionGranted, setPermissionGranted] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    void permission.isGranted().then((granted) => shown && setPermissionGranted(granted));
+    return () => {
+      shown = false;
+    };
+  }, [permission]);
+
+  /** Asks again for the permission the monitor page offered once (the browser asks only from a tap). */
+  const allowBackground = async () => {
+    const granted = await requestBackgroundPermission({ permission, messages, strings });
+    setPermissionGranted(granted);
+  };
 
   useEffect(() => {
     const subscription = posPrinterBloc.printerStateStream.subscribe((state) => {
@@ -111,6 +140,10 @@ export function SettingsPage() {
           <IconButton edge="start" aria-label={strings.back} onClick={goBack} sx={textSx}>
             <ArrowBackIcon />
           </IconButton>
+          {/* The bar shows no title; screen readers still find the page's heading. */}
+          <Box component="h1" sx={visuallyHidden}>
+            {strings.settings}
+          </Box>
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, overflowY: "auto", p: 1, display: "flex", flexDirection: "column", gap: 1 }}>
@@ -151,6 +184,18 @@ export function SettingsPage() {
                 {pairLabel(kind, pairingKinds, strings)}
               </Button>
             ))}
+          </Row>
+        )}
+        {permissionGranted !== null && (
+          <Row>
+            <Typography sx={captionSx}>{strings.backgroundPermissionCaption}</Typography>
+            {permissionGranted ? (
+              <Typography sx={textSx}>{strings.backgroundPermissionGranted}</Typography>
+            ) : (
+              <Button variant="contained" onClick={() => void allowBackground()} sx={textSx}>
+                {strings.allow}
+              </Button>
+            )}
           </Row>
         )}
         <Row>

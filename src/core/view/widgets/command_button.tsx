@@ -1,7 +1,6 @@
-import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
-import { useTheme } from "@mui/material/styles";
+import { styled, useTheme } from "@mui/material/styles";
 import { useRef, useState, type ReactNode } from "react";
 import type { Vibrator } from "../../../platform/vibrator/vibrator";
 import { useVibrator } from "../../../platform/vibrator/vibrator_context";
@@ -55,38 +54,40 @@ export function CommandButton({ isVisible, icon, iconBuilder, onAction, label, c
   };
 
   const picture = icon ?? iconBuilder?.() ?? null;
-  const column = (
-    <Box sx={{ width: 60, display: "flex", flexDirection: "column", alignItems: "center" }}>
-      <Box sx={{ width: 60, height: 60, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        {isBusy ? (
-          <CircularProgress color="primary" aria-label={label} />
-        ) : (
-          <IconButton aria-label={label} onClick={() => void handleAction()} sx={{ width: 60, height: 60 }}>
-            {picture}
-          </IconButton>
-        )}
-      </Box>
-      <Box
-        aria-hidden
-        sx={{
-          typography: "bodySmall",
-          lineHeight: 1,
-          width: 60,
-          textAlign: "center",
-          overflowWrap: "break-word",
-          ...(color ? { color } : {}),
-        }}
-      >
-        {label}
-      </Box>
-    </Box>
-  );
-  return isHighlighted ? (
-    <SweepingHighlight baseColor={color ?? theme.palette.themeColors.primaryDark}>{column}</SweepingHighlight>
+  // Highlighted, the whole column is in the base colour: the picture as a silhouette with the
+  // band sweeping across it, the caption solid, so the sweep never dims the words.
+  const baseColor = isHighlighted ? (color ?? theme.palette.themeColors.primaryDark) : null;
+  const iconArea = isBusy ? (
+    <CircularProgress color="primary" aria-label={label} />
   ) : (
-    column
+    <IconButton aria-label={label} onClick={() => void handleAction()} sx={iconButtonSx}>
+      {picture}
+    </IconButton>
+  );
+  const captionColor = baseColor ?? color;
+  return (
+    <Column data-highlighted={isHighlighted || undefined}>
+      <IconArea>{baseColor === null ? iconArea : <SweepingHighlight baseColor={baseColor}>{iconArea}</SweepingHighlight>}</IconArea>
+      <Caption aria-hidden data-command-caption style={captionColor === undefined ? undefined : { color: captionColor }}>
+        {label}
+      </Caption>
+    </Column>
   );
 }
+
+const Column = styled("div")({ width: 60, display: "flex", flexDirection: "column", alignItems: "center" });
+
+const IconArea = styled("div")({ width: 60, height: 60, display: "flex", alignItems: "center", justifyContent: "center" });
+
+const iconButtonSx = { width: 60, height: 60 } as const;
+
+const Caption = styled("div")(({ theme }) => ({
+  ...theme.typography.bodySmall,
+  lineHeight: 1,
+  width: 60,
+  textAlign: "center",
+  overflowWrap: "break-word",
+}));
 
 /** One vibration when the device has a vibrator; a failure goes to the debug log and no further. */
 async function vibrateOnce(vibrator: Vibrator): Promise<void> {

@@ -41,6 +41,8 @@ export interface CustomTextFieldProps {
   isPassword?: boolean;
   /** Offers the eye button that shows and hides the text; only for a password. */
   showVisibilityToggle?: boolean;
+  /** What the browser may fill in, e.g. "username" or "current-password". */
+  autoComplete?: string;
 }
 
 /** The rounded text input of the login form. */
@@ -54,6 +56,7 @@ export function CustomTextField({
   textInputAction = "done",
   isPassword = false,
   showVisibilityToggle = false,
+  autoComplete,
 }: CustomTextFieldProps) {
   const [isObscured, setObscured] = useState(true);
   useSyncExternalStore(controller.subscribe, controller.getVersion);
@@ -92,6 +95,7 @@ export function CustomTextField({
         value={controller.text}
         onChange={(event) => controller.setText(event.target.value)}
         type={hidden ? "password" : "text"}
+        autoComplete={autoComplete}
         inputRef={focusNode.attach}
         onKeyDown={onKeyDown}
         startAdornment={<Box component="span" sx={{ width: 23, maxHeight: 20, flexShrink: 0 }} />}

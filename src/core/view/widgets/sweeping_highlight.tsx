@@ -1,34 +1,83 @@
-import Box from "@mui/material/Box";
-import { alpha, keyframes } from "@mui/material/styles";
-import type { ReactNode } from "react";
+import { alpha, styled } from "@mui/material/styles";
+import { createContext, use, type ReactNode } from "react";
 
-const sweep = keyframes`
-  from { background-position: 100% 0; }
-  to { background-position: 0% 0; }
-`;
+/** The base colour of the highlight the pictures inside are drawn in; null outside a highlight. */
+const SweepColorContext = createContext<string | null>(null);
+
+/** The colour a picture inside a `SweepingHighlight` is painted in, or null when it keeps its own colours. */
+export function useSweepColor(): string | null {
+  return use(SweepColorContext);
+}
 
 /**
- * Paints a light band that keeps sweeping from left to right across its content: the base
- * colour at 70 % opacity, fading out at both edges. The band lets taps through.
+ * Marks its content as highlighted in `baseColor`: every packaged picture inside (`SvgPicture`)
+ * is painted in that one colour, with a light band of the same colour at 70 % opacity sweeping
+ * across it again and again. Text inside is left as it is, so it stays readable.
  */
 export function SweepingHighlight({ baseColor, children }: { baseColor: string; children: ReactNode }) {
+  return <SweepColorContext value={baseColor}>{children}</SweepColorContext>;
+}
+
+/** The picture's outline, through which the colour and the band show. */
+const Mask = styled("span")({
+  display: "block",
+  position: "relative",
+  overflow: "hidden",
+  maskSize: "contain",
+  maskRepeat: "no-repeat",
+  maskPosition: "center",
+  WebkitMaskSize: "contain",
+  WebkitMaskRepeat: "no-repeat",
+  WebkitMaskPosition: "center",
+});
+
+/**
+ * Three pictures wide: base colour with the band in its middle third. Moving it by two thirds
+ * of its width carries the band from just before the picture to just after it. Only its
+ * transform changes, so the browser's compositor runs the sweep without the page's main thread.
+ */
+const Band = styled("span")({
+  position: "absolute",
+  top: 0,
+  left: 0,
+  width: "300%",
+  height: "100%",
+  willChange: "transform",
+  animation: "sweeping-highlight 1.5s linear infinite",
+  "@keyframes sweeping-highlight": {
+    from: { transform: "translateX(-66.667%)" },
+    to: { transform: "translateX(0)" },
+  },
+  "@media (prefers-reduced-motion: reduce)": { animation: "none", transform: "translateX(-66.667%)" },
+});
+
+export interface SweptPictureProps {
+  /** The picture's address; only its shape is used. */
+  src: string;
+  label: string;
+  width?: number;
+  height?: number;
+  baseColor: string;
+}
+
+/** A picture painted in `baseColor` alone, with the light band sweeping across it. */
+export function SweptPicture({ src, label, width, height, baseColor }: SweptPictureProps) {
   const band = alpha(baseColor, 0.7);
+  const outline = `url("${src}")`;
   return (
-    <Box sx={{ position: "relative", display: "inline-flex" }}>
-      {children}
-      <Box
+    <Mask
+      role="img"
+      aria-label={label}
+      data-testid="swept-picture"
+      style={{ width, height, maskImage: outline, WebkitMaskImage: outline }}
+    >
+      <Band
         aria-hidden
         data-testid="sweeping-highlight"
-        sx={{
-          position: "absolute",
-          inset: 0,
-          pointerEvents: "none",
-          backgroundImage: `linear-gradient(100deg, transparent 40%, ${band} 50%, transparent 60%)`,
-          backgroundSize: "300% 100%",
-          animation: `${sweep} 1.5s linear infinite`,
-          "@media (prefers-reduced-motion: reduce)": { animation: "none", backgroundImage: "none" },
+        style={{
+          backgroundImage: `linear-gradient(90deg, ${baseColor} 40%, ${band} 46%, ${band} 54%, ${baseColor} 60%)`,
         }}
       />
-    </Box>
+    </Mask>
   );
 }

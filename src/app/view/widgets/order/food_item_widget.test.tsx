@@ -26,7 +26,7 @@ describe("FoodItemWidget", () => {
     {
       food: new FoodModel({ title: "Kebab", foodVariationShortTitle: "R", quantity: 1, extraIngredients: ["Garlic sauce", "Feta"], excludedIngredients: ["Onion"] }),
       row: ["1x", "Kebab", "R"],
-      lines: ["Garlic sauce", "Feta", "Onion"],
+      lines: ["Garlic sauce", "Feta", "No Onion"],
     },
   ])("shows $row and then $lines", ({ food, row, lines }) => {
     expect(shown(food)).toEqual({ row, lines });

@@ -19,7 +19,7 @@ const Ingredient = styled("div")(({ theme }) => theme.typography.bodySmall);
 
 /**
  * One food line of an order: the quantity, the title and the variation's short title on a
- * pill, then the extra ingredients and after them the excluded ones, one per line.
+ * pill, then the extra ingredients and after them the excluded ones ("No …"), one per line.
  */
 export function FoodItemWidget({ food }: { food: FoodModel }) {
   const strings = useAppLocalizations();
@@ -30,7 +30,7 @@ export function FoodItemWidget({ food }: { food: FoodModel }) {
         <Title>{food.title}</Title>
         {food.foodVariationShortTitle !== "" && <Pill>{food.foodVariationShortTitle}</Pill>}
       </Heading>
-      {[...food.extraIngredients, ...food.excludedIngredients].map((ingredient, index) => (
+      {food.ingredientLines(strings).map((ingredient, index) => (
         // Ingredients may repeat (and be empty), so their place keeps them apart.
         <Ingredient key={index}>{ingredient}</Ingredient>
       ))}

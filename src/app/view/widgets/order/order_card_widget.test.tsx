@@ -120,7 +120,7 @@ describe("OrderCardWidget sections", () => {
     expect(view.getByRole("link", { name: "anna.virtanen@example.com" }).getAttribute("href")).toBe("mailto:anna.virtanen@example.com");
     expect(texts(view.getByText("Information for driver:").parentElement as HTMLElement)).toBe("Information for driver:Door code 1234, third floor");
     // Food lines in order, with their extras and then their exclusions.
-    expect(texts(shown)).toContain("1xPizza MargheritaLCheeseHamJalapeñoOnion1xPizza MargheritaLOlives3xLemonade0.5");
+    expect(texts(shown)).toContain("1xPizza MargheritaLCheeseHamJalapeñoNo Onion1xPizza MargheritaLOlives3xLemonade0.5");
     expect(texts(shown)).toMatch(/Created:2024-03-01 12:00Ready:12:30Delivery:13:00$/);
   });
 

@@ -4,6 +4,7 @@ import { memo, type CSSProperties } from "react";
 import { format } from "date-fns";
 import { CommandButton } from "../../../../core/view/widgets/command_button";
 import { showCustomSnackBar } from "../../../../core/view/widgets/custom_snackbar";
+import { FIRST_STEP_MINUTES } from "../../../../core/bloc/time_picker_bloc";
 import { TimePickerWidget } from "../../../../core/view/widgets/order/time_picker_widget";
 import { SvgPicture } from "../../../../core/view/widgets/svg_picture";
 import type { AppLocalizations } from "../../../../l10n/app_localizations";
@@ -61,7 +62,7 @@ const CodeRow = styled("div")({ display: "flex", alignItems: "center", minHeight
 // Another user's row is as tall as the compact command (its 60 high icon over a caption of two
 // 12 px lines) whether or not the command is shown, so every code has the same top inset.
 const COMPACT_COMMAND_ROW = { minHeight: 84 } as const;
-const Code = styled("h3")(({ theme }) => ({ ...theme.typography.titleLarge, margin: 0, whiteSpace: "nowrap" }));
+const Code = styled("h2")(({ theme }) => ({ ...theme.typography.titleLarge, margin: 0, whiteSpace: "nowrap" }));
 // As wide as its text and no wider, so the compact command follows the code or the test text.
 const TestText = styled("div")(({ theme }) => ({
   ...theme.typography.bodyMedium,
@@ -161,7 +162,7 @@ async function _processOrderChangeStatus(scope: OrderCardScope): Promise<void> {
       await SelectDriverWidget.show(sheets, order, false);
     }
     if (order.status === OrderStatus.driverAssigned && order.hasNoDeliveryTime && isMounted()) {
-      await pickOrderTime(sheets, order, strings.deliveryTime, order.deliveryTimeAsString, (minutes) =>
+      await pickOrderTime(sheets, order, strings.deliveryTime, deliveryPickerStart(order, new Date()), (minutes) =>
         monitorBloc.setDeliveryTime(order, false, minutes),
       );
     }
@@ -171,6 +172,17 @@ async function _processOrderChangeStatus(scope: OrderCardScope): Promise<void> {
     return;
   }
   if (isMounted()) showCustomSnackBar(strings.statusUpdateNotAllowed, scope.snackBars);
+}
+
+/**
+ * Where the status change's delivery-time picker opens: at the ready time when that is later
+ * than the picker's own first time (now + 15 minutes), else ("") at that first time; so the
+ * time it offers first is never one before the ready time, which the delivery may not have.
+ */
+function deliveryPickerStart(order: OrderModel, now: Date): string {
+  if (order.cookingTime === null) return "";
+  const firstOffered = (now.getTime() - order.createdDate.getTime()) / 60_000 + FIRST_STEP_MINUTES;
+  return order.cookingTime > firstOffered ? order.cookingTimeAsString : "";
 }
 
 /**

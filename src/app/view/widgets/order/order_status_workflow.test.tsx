@@ -154,7 +154,8 @@ describe("the status command", () => {
   ])("asks a home delivery with its driver for the delivery time; $chosen sends $sent", async ({ chosen, sent, status, message }) => {
     const { code, id, posts, user } = await showOrder({ Status: 4, DeliveryType: 2, CookingTime: 30, DeliveryMan: { id: fatima?.id } });
     await user.click(within(card(code)).getByRole("button", { name: "Start Delivery" }));
-    expect(chosenTime("Delivery Time")).toBe("12:20");
+    // It opens at the ready time, which is later than its own first time (12:20).
+    expect(chosenTime("Delivery Time")).toBe("12:30");
     await pickTime(user, "Delivery Time", chosen);
 
     if (message) expect(await screen.findByText(REFUSED)).toBeTruthy();

@@ -26,7 +26,7 @@ export function OrdersDrawer({ open, onClose, onCompletedOrders, onSettings, onL
     { label: strings.logout, onClick: onLogout },
   ];
   return (
-    <Drawer anchor="left" open={open} onClose={onClose} slotProps={{ paper: { sx: { width: 280, bgcolor: "themeColors.appBarBackground" } } }}>
+    <Drawer anchor="left" open={open} onClose={onClose} slotProps={{ paper: { sx: { width: 280, bgcolor: "themeColors.appBarBackground" }, "aria-label": strings.menu } }}>
       <Box sx={{ height: 60, display: "flex", alignItems: "center", justifyContent: "flex-end", px: 1 }}>
         <IconButton aria-label={strings.closeMenu} onClick={onClose}>
           <CloseIcon sx={{ color: "primary.light" }} />

@@ -64,9 +64,10 @@ function StagingBadge({ label }: { label: string }) {
 /**
  * The frame of the monitor and the archive page: the app bar (logo, refresh, connection
  * status), the side drawer when `monitorBloc` is the live one, and the orders of `monitorBloc`.
+ * A `title` is shown beside the logo.
  * The orders are loaded as soon as the frame is first drawn.
  */
-export function OrdersPageScaffoldWidget({ monitorBloc }: { monitorBloc: MonitorBloc }) {
+export function OrdersPageScaffoldWidget({ monitorBloc, title }: { monitorBloc: MonitorBloc; title?: string }) {
   const navigate = useNavigate();
   const location = useLocation();
   const hasDrawer = !monitorBloc.isArchive;
@@ -159,7 +160,19 @@ export function OrdersPageScaffoldWidget({ monitorBloc }: { monitorBloc: Monitor
               )}
             </Box>
             <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-              <SvgPicture asset={LOGO_PRIMARY_ASSET} label={strings.appTitle} height={30} />
+              {/* The page's one top heading: its title when it has one, else the app's logo. */}
+              {title === undefined ? (
+                <Box component="h1" sx={{ m: 0 }}>
+                  <SvgPicture asset={LOGO_PRIMARY_ASSET} label={strings.appTitle} height={30} />
+                </Box>
+              ) : (
+                <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+                  <SvgPicture asset={LOGO_PRIMARY_ASSET} label={strings.appTitle} height={30} />
+                  <Box component="h1" sx={{ m: 0, typography: "titleLarge", fontSize: 16, color: "primary.light", whiteSpace: "nowrap" }}>
+                    {title}
+                  </Box>
+                </Box>
+              )}
               <StagingBadge label={strings.stagingBadge} />
             </Box>
             <Box sx={{ justifySelf: "end", display: "flex", alignItems: "center" }}>

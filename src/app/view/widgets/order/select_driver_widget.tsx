@@ -5,12 +5,16 @@ import { useEffect, useState } from "react";
 import { useStream } from "../../../../core/bloc/base/use_stream";
 import { BottomSheetHeader } from "../../../../core/view/widgets/bottom_sheet_header";
 import { CustomButton } from "../../../../core/view/widgets/custom_button";
+import { lookupAppLocalizations } from "../../../../l10n/app_localizations";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { useBottomSheet } from "../../../../platform/bottom_sheet/bottom_sheet_context";
 import type { BottomSheetStack } from "../../../../platform/bottom_sheet/bottom_sheet_stack";
 import { DriversBloc } from "../../../bloc/drivers_bloc";
 import type { OrderModel } from "../../../data/model/order_model";
 import { useShownRef } from "../../../../core/view/widgets/use_shown_ref";
+
+/** The sheet's name, before any screen's strings are at hand. */
+const texts = lookupAppLocalizations("en_US");
 
 export interface SelectDriverWidgetProps {
   /** The order to give a driver. */
@@ -63,6 +67,7 @@ export function SelectDriverWidget({ order, assignOnServer }: SelectDriverWidget
 SelectDriverWidget.show = async function show(sheets: BottomSheetStack, order: OrderModel, assignOnServer: boolean): Promise<void> {
   await sheets.show(<SelectDriverWidget order={order} assignOnServer={assignOnServer} />, {
     sx: { bgcolor: "colorScheme.background" },
+    label: texts.selectDriver,
   });
 };
 

@@ -74,9 +74,9 @@ describe("TimePickerWidget", () => {
   it.each([
     { left: 140, handed: "12:28" },
     { left: 300, handed: "12:48" },
-    // Swiped past the end: the last entry stays in the centre.
+    // Swiped past the end: the last entry stays in the chosen slot.
     { left: 5000, handed: "14:28" },
-  ])("a swipe to $left px of a 400 px strip brings $handed to the centre and chooses it", async ({ left, handed }) => {
+  ])("a swipe to $left px of a 400 px strip brings $handed into the chosen slot and chooses it", async ({ left, handed }) => {
     const { setter, user } = openPicker("");
     const element = await screen.findByRole("listbox", { name: "Ready Time" });
     // jsdom lays nothing out: four entries of 100 px in view, scrolled as a finger would.

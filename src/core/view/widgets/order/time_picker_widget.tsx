@@ -77,7 +77,7 @@ export interface TimePickerShowOptions {
  * closes, however it was closed. Only "Select Time" calls `onTimeSet`.
  */
 TimePickerWidget.show = async function show(sheets: BottomSheetStack, options: TimePickerShowOptions): Promise<void> {
-  await sheets.show(<TimePickerWidget {...options} />, { sx: { bgcolor: "colorScheme.background" } });
+  await sheets.show(<TimePickerWidget {...options} />, { sx: { bgcolor: "colorScheme.background" }, label: options.title });
 };
 
 /** The strip, redrawn from the chosen index as it is replayed. */

@@ -4,15 +4,21 @@ import { useShownRef } from "../use_shown_ref";
 
 /** Entries side by side in the strip. */
 const VISIBLE_ENTRIES = 4;
-/** Empty room before the first and after the last entry, so that either end can reach the centre. */
-const END_PADDING = `${((VISIBLE_ENTRIES - 1) / 2 / VISIBLE_ENTRIES) * 100}%`;
+/** The slot the chosen entry sits in, counted from the left: the one left of the middle. */
+const CHOSEN_SLOT = 1;
+/**
+ * Empty room before the first and after the last entry, in whole entries, so that either end
+ * can reach the chosen slot while the strip always shows four whole entries, none cut at an edge.
+ */
+const START_PADDING = `${(CHOSEN_SLOT / VISIBLE_ENTRIES) * 100}%`;
+const END_PADDING = `${((VISIBLE_ENTRIES - 1 - CHOSEN_SLOT) / VISIBLE_ENTRIES) * 100}%`;
 /** Longest wait for an animated scroll to report its end (a browser without "scrollend"). */
 const SCROLL_SETTLE_MS = 600;
 
 export interface TimeStripProps {
   /** The entries' texts, in order. */
   times: readonly string[];
-  /** The chosen entry, framed and centred; null when none is. */
+  /** The chosen entry, framed and in the chosen slot; null when none is. */
   selectedIndex: number | null;
   /** Called with the entry that becomes chosen by a swipe, a tap or an arrow key. */
   onPick: (index: number) => void;
@@ -20,35 +26,36 @@ export interface TimeStripProps {
   label: string;
 }
 
-/** The entry whose middle is nearest the strip's centre. */
-function centredEntry(scrollLeft: number, entryWidth: number, count: number): number {
+/** The entry nearest the chosen slot. */
+function entryInSlot(scrollLeft: number, entryWidth: number, count: number): number {
   return Math.max(0, Math.min(count - 1, Math.round(scrollLeft / entryWidth)));
 }
 
 /**
- * A horizontal strip of times, four in view, snapping to whole entries and stopping at both
- * ends. The chosen entry sits in the centre: swiping another one to the centre chooses it,
- * tapping one scrolls it to the centre and then chooses it.
+ * A horizontal strip of times, four whole ones in view, snapping to whole entries and stopping
+ * at both ends. The chosen entry sits in the slot left of the middle, with one earlier time
+ * before it and two later ones after it: swiping another one into that slot chooses it,
+ * tapping one scrolls it there and then chooses it.
  */
 export function TimeStrip({ times, selectedIndex, onPick, label }: TimeStripProps) {
   const strip = useRef<HTMLDivElement>(null);
   const idPrefix = useId();
-  // The entry last seen in the centre, so that a swipe chooses each new one once.
-  const centred = useRef(selectedIndex ?? 0);
+  // The entry last seen in the chosen slot, so that a swipe chooses each new one once.
+  const inSlot = useRef(selectedIndex ?? 0);
   // While the strip moves on its own (after a tap), passing entries are not chosen.
   const autoScrolling = useRef(false);
   const shown = useShownRef();
 
-  // Opens at the chosen entry, and keeps it centred when the strip changes width.
+  // Opens at the chosen entry, and keeps it in its slot when the strip changes width.
   useLayoutEffect(() => {
     const element = strip.current;
     if (!element) return;
-    const centreSelected = () => {
-      element.scrollLeft = centred.current * entryWidth(element);
+    const placeSelected = () => {
+      element.scrollLeft = inSlot.current * entryWidth(element);
     };
-    centreSelected();
+    placeSelected();
     if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(centreSelected);
+    const observer = new ResizeObserver(placeSelected);
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
@@ -57,11 +64,11 @@ export function TimeStrip({ times, selectedIndex, onPick, label }: TimeStripProp
     const element = strip.current;
     if (!element || autoScrolling.current) return;
     const width = entryWidth(element);
-    // A strip not laid out yet has no centre to speak of.
+    // A strip not laid out yet has no slots to speak of.
     if (width <= 0) return;
-    const index = centredEntry(element.scrollLeft, width, times.length);
-    if (index === centred.current) return;
-    centred.current = index;
+    const index = entryInSlot(element.scrollLeft, width, times.length);
+    if (index === inSlot.current) return;
+    inSlot.current = index;
     onPick(index);
   };
 
@@ -75,10 +82,10 @@ export function TimeStrip({ times, selectedIndex, onPick, label }: TimeStripProp
       autoScrolling.current = false;
     }
     if (!shown.current) return;
-    // A swipe during the scroll may have stopped it elsewhere: the entry in the centre wins.
+    // A swipe during the scroll may have stopped it elsewhere: the entry in the slot wins.
     const width = entryWidth(element);
-    const landed = width > 0 ? centredEntry(element.scrollLeft, width, times.length) : index;
-    centred.current = landed;
+    const landed = width > 0 ? entryInSlot(element.scrollLeft, width, times.length) : index;
+    inSlot.current = landed;
     onPick(landed);
   };
 
@@ -106,13 +113,14 @@ export function TimeStrip({ times, selectedIndex, onPick, label }: TimeStripProp
         overflowX: "auto",
         overflowY: "hidden",
         scrollSnapType: "x mandatory",
+        scrollPaddingInlineStart: START_PADDING,
         overscrollBehaviorX: "contain",
         scrollbarWidth: "none",
         "&::-webkit-scrollbar": { display: "none" },
         outline: "none",
       }}
     >
-      <Box aria-hidden sx={{ flex: `0 0 ${END_PADDING}` }} />
+      <Box aria-hidden sx={{ flex: `0 0 ${START_PADDING}` }} />
       {times.map((time, index) => {
         const isSelected = index === selectedIndex;
         return (
@@ -122,7 +130,7 @@ export function TimeStrip({ times, selectedIndex, onPick, label }: TimeStripProp
             role="option"
             aria-selected={isSelected}
             onClick={() => void choose(index)}
-            sx={{ flex: `0 0 ${100 / VISIBLE_ENTRIES}%`, height: 54, scrollSnapAlign: "center", cursor: "pointer" }}
+            sx={{ flex: `0 0 ${100 / VISIBLE_ENTRIES}%`, height: 54, scrollSnapAlign: "start", cursor: "pointer" }}
           >
             <Box
               sx={{
