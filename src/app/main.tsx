@@ -25,8 +25,12 @@ export async function main(): Promise<void> {
   await dotenv.load();
   // 3. The service registry.
   await init();
-  // A signed-in start shows the monitor first: its code loads alongside the steps below.
-  if (sl.get(AuthBloc).isLoggedIn) preloadMonitorScreen();
+  // A signed-in start shows the monitor first: its code and the first orders load start now and
+  // run alongside the steps below, so the first card need not wait for the page to mount.
+  if (sl.get(AuthBloc).isLoggedIn) {
+    preloadMonitorScreen();
+    startFirstOrdersLoad(sl.get(MonitorBloc));
+  }
   // 4. Firebase; inert while the environment file has no Firebase settings.
   await FirebaseWebClient.instance.initialize();
   // 5. Local notifications.
@@ -35,6 +39,14 @@ export async function main(): Promise<void> {
   await FirebaseAppMessaging.initialize({ signallingConsumer: sl.get(SignallingConsumerBlocKey) });
   // 7. The four shared state holders over the root app.
   runMonitorApp();
+}
+
+/**
+ * Loads the orders ahead of the monitor page. The page's own load on its first frame follows
+ * this one (the bloc runs one load at a time); a failure here is shown by the page's load.
+ */
+function startFirstOrdersLoad(monitorBloc: MonitorBloc): void {
+  monitorBloc.refreshData().catch((error: unknown) => console.error("The first orders load failed:", error));
 }
 
 /** Offers ThemeBloc, AuthBloc, MonitorBloc and PosPrinterBloc to the whole UI and renders the root app into #root. */
