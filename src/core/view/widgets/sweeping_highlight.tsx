@@ -49,7 +49,35 @@ const Band = styled("span")({
     to: { transform: "translateX(0)" },
   },
   "@media (prefers-reduced-motion: reduce)": { animation: "none", transform: "translateX(-66.667%)" },
+  // A picture off screen holds its band where it is (see `pauseOffScreen`).
+  "[data-off-screen] > &": { animationPlayState: "paused" },
 });
+
+let offScreenObserver: IntersectionObserver | null = null;
+
+/**
+ * Marks `picture` with `data-off-screen` while it is out of view (more than a card's height
+ * away), which pauses its band; returns what stops the watch. A running animation, even one
+ * the compositor runs, has the browser restyle its element in every frame the page draws: with
+ * a band on each card of a long grid, a change to one card cost a restyle of every band.
+ * One observer watches every picture. Without IntersectionObserver every band runs.
+ */
+function pauseOffScreen(picture: HTMLElement): () => void {
+  if (typeof IntersectionObserver === "undefined") return () => undefined;
+  offScreenObserver ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        const target = entry.target as HTMLElement;
+        if (entry.isIntersecting) delete target.dataset["offScreen"];
+        else target.dataset["offScreen"] = "";
+      }
+    },
+    { rootMargin: "300px" },
+  );
+  const observer = offScreenObserver;
+  observer.observe(picture);
+  return () => observer.unobserve(picture);
+}
 
 export interface SweptPictureProps {
   /** The picture's address; only its shape is used. */
@@ -66,6 +94,7 @@ export function SweptPicture({ src, label, width, height, baseColor }: SweptPict
   const outline = `url("${src}")`;
   return (
     <Mask
+      ref={pauseOffScreen}
       role="img"
       aria-label={label}
       data-testid="swept-picture"
