@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { useSyncExternalStore } from "react";
+import { useState, useSyncExternalStore, type ReactNode } from "react";
 import { useStream } from "../../../../core/bloc/base/use_stream";
 import { showCustomSnackBar } from "../../../../core/view/widgets/custom_snackbar";
 import type { AppLocalizations } from "../../../../l10n/app_localizations";
@@ -10,6 +10,7 @@ import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { useSnackBarQueue } from "../../../../platform/snack_bar/snack_bar_context";
 import type { SnackBarQueue } from "../../../../platform/snack_bar/snack_bar_queue";
 import type { MonitorBloc } from "../../../bloc/monitor_bloc";
+import type { OrderModel } from "../../../data/model/order_model";
 import { columnCountForWidth } from "./masonry_layout";
 import { MasonryGrid } from "./masonry_grid";
 import { OrderCardErrorBoundary } from "./order_card_error_boundary";
@@ -51,6 +52,29 @@ export async function refreshOrders(monitorBloc: MonitorBloc, messages: SnackBar
   }
 }
 
+const GRID_PADDING_SX = { p: "15px" } as const;
+
+/**
+ * The drawn card of each order, kept while its order is the same record at the same revision:
+ * handing the grid the very element of the last drawing lets the renderer skip that card
+ * (its error boundary included) without comparing anything.
+ */
+class CardNodes {
+  private readonly nodes = new WeakMap<OrderModel, { revision: number; monitorBloc: MonitorBloc; node: ReactNode }>();
+
+  nodeFor(order: OrderModel, monitorBloc: MonitorBloc): ReactNode {
+    const kept = this.nodes.get(order);
+    if (kept !== undefined && kept.revision === order.revision && kept.monitorBloc === monitorBloc) return kept.node;
+    const node = (
+      <OrderCardErrorBoundary order={order}>
+        <OrderCardWidget monitorBloc={monitorBloc} order={order} revision={order.revision} />
+      </OrderCardErrorBoundary>
+    );
+    this.nodes.set(order, { revision: order.revision, monitorBloc, node });
+    return node;
+  }
+}
+
 const emptySx = { width: "100%", height: "100dvh", display: "flex", alignItems: "center", justifyContent: "center" } as const;
 const failedSx = { ...emptySx, flexDirection: "column", gap: 2, textAlign: "center", p: 3 } as const;
 const hintSx = { color: "themeColors.hint" } as const;
@@ -68,6 +92,7 @@ export function OrdersViewWidget({ monitorBloc }: { monitorBloc: MonitorBloc }) 
   const failure = useStream(monitorBloc.loadFailureStream);
   const failedText = failure.hasData ? failure.data : null;
   const columnCount = columnCountForWidth(useScreenWidth());
+  const [cards] = useState(() => new CardNodes());
 
   let content;
   if (failedText !== null && (!snapshot.hasData || snapshot.data.orders.length === 0)) {
@@ -96,17 +121,10 @@ export function OrdersViewWidget({ monitorBloc }: { monitorBloc: MonitorBloc }) 
     const orders = snapshot.data.orders;
     const keys = withUniqueKeys(orders.map((order) => order.id));
     content = (
-      <Box sx={{ p: "15px" }}>
+      <Box sx={GRID_PADDING_SX}>
         <MasonryGrid
           columnCount={columnCount}
-          items={orders.map((order, index) => ({
-            key: keys[index] ?? order.id,
-            node: (
-              <OrderCardErrorBoundary order={order}>
-                <OrderCardWidget monitorBloc={monitorBloc} order={order} revision={order.revision} />
-              </OrderCardErrorBoundary>
-            ),
-          }))}
+          items={orders.map((order, index) => ({ key: keys[index] ?? order.id, node: cards.nodeFor(order, monitorBloc) }))}
         />
       </Box>
     );
