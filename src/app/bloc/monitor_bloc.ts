@@ -59,8 +59,8 @@ export interface MonitorBlocOptions {
 
 /** Retries of a failed hub-driven reload: soon, then less often. */
 const RELOAD_RETRY_DELAYS_MS: readonly number[] = [500, 1000, 2000, 4000, 8000];
-/** The screen waits this long at most for the receipts of a reload before it is shown. */
-const RECEIPT_FIRST_MS = 250;
+/** The screen waits this long at most for the receipts still due before it is updated (a slow printer). */
+const RECEIPT_FIRST_MS = 1000;
 
 /** The JSON of an order as it was read, and the record read from it with its revision then. */
 interface ReadOrder {
