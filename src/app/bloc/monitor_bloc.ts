@@ -53,7 +53,7 @@ export interface MonitorBlocOptions {
   isPageHidden?: () => boolean;
   /** The waits before each retry of a failed hub-driven reload; the last one repeats. */
   reloadRetryDelaysMs?: readonly number[];
-  /** How long a publication waits at most for the receipts its reload started. */
+  /** How long a publication waits at most for the receipts still due (a slow or hung printer). */
   receiptFirstMs?: number;
 }
 

@@ -14,7 +14,7 @@ export interface NewOrderReceiptsOptions {
   /** Shows "New order #<code>" while the page is hidden; none shows nothing. */
   newOrderNotice: ((order: OrderModel) => Promise<void>) | null;
   isPageHidden: () => boolean;
-  /** How long `takeReload` waits at most for the receipts it started. */
+  /** How long `takeReload` waits at most for the receipts still due. */
   receiptFirstMs: number;
   onUnhandledError: (error: unknown) => void;
 }
