@@ -24,10 +24,17 @@ export async function runBurstBench(): Promise<void> {
   try {
     const createdAt = new Map<string, number>();
     const printed: { code: string; at: number }[] = [];
+    const printedCodes = new Set<string>();
+    let duplicates = 0;
     const codeOf = (text: string) => /#?\s*(N\d{4})/.exec(text)?.[1];
     monitor.onReceipt((at, text) => {
       const code = codeOf(text);
-      if (code !== undefined && createdAt.has(code) && !printed.some((p) => p.code === code)) printed.push({ code, at });
+      if (code === undefined || !createdAt.has(code)) return;
+      if (printedCodes.has(code)) duplicates++;
+      else {
+        printedCodes.add(code);
+        printed.push({ code, at });
+      }
     });
 
     // A tap's change is seen at the backend as the order's "updateOrder" announcement.
@@ -41,7 +48,9 @@ export async function runBurstBench(): Promise<void> {
       const target = tapTargets[index];
       if (target === undefined) return Promise.resolve(null);
       const id = String(target.id);
-      const button = app.page.getByRole("article", { name: `# ${target.code}` }).getByRole("button", { name: "Start Cooking" });
+      // The card by its exact label: a role query by name matches "# W1" in "# W10" too, and
+      // a click on several cards fails.
+      const button = app.page.locator(`article[aria-label="# ${target.code}"]`).getByRole("button", { name: "Start Cooking", exact: true });
       const start = performance.now();
       // Dispatched into the page as a tap is, without waiting for the page to look settled first.
       void button.dispatchEvent("click").catch(() => undefined);
@@ -83,7 +92,7 @@ export async function runBurstBench(): Promise<void> {
     let outOfOrder = 0;
     for (let i = 1; i < printed.length; i++) if ((printed[i]?.code ?? "") < (printed[i - 1]?.code ?? "")) outOfOrder++;
     const conditions = `${OPEN_ORDERS} open orders and ${PER_SECOND} new a second for ${BURST_S} s, one order shape, virtual printer, headless Chromium, CPU throttled ${CPU}x`;
-    report("burst 10 per second", latencies, `${conditions}; creation to receipt; created ${created}, printed ${printed.length}, out of order ${outOfOrder}`);
+    report("burst 10 per second", latencies, `${conditions}; creation to receipt; created ${created}, printed ${printed.length}, out of order ${outOfOrder}, duplicates ${duplicates}`);
     report(
       "status tap under burst",
       tapTimes,

@@ -53,14 +53,14 @@ export interface MonitorBlocOptions {
   isPageHidden?: () => boolean;
   /** The waits before each retry of a failed hub-driven reload; the last one repeats. */
   reloadRetryDelaysMs?: readonly number[];
-  /** How long a publication waits at most for the receipts its reload started. */
+  /** How long a publication waits at most for the receipts still due (a slow or hung printer). */
   receiptFirstMs?: number;
 }
 
 /** Retries of a failed hub-driven reload: soon, then less often. */
 const RELOAD_RETRY_DELAYS_MS: readonly number[] = [500, 1000, 2000, 4000, 8000];
-/** The screen waits this long at most for the receipts of a reload before it is shown. */
-const RECEIPT_FIRST_MS = 250;
+/** The screen waits this long at most for the receipts still due before it is updated (a slow printer). */
+const RECEIPT_FIRST_MS = 1000;
 
 /** The JSON of an order as it was read, and the record read from it with its revision then. */
 interface ReadOrder {

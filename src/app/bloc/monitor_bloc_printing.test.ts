@@ -120,6 +120,25 @@ describe("MonitorBloc's receipts: each new order printed exactly once", () => {
     expect(cutsAtPublication.slice(1)).toEqual([1]);
   });
 
+  it("prints the next receipt while the ledger's write is still under way, and stores every mark", async () => {
+    const bloc = await start();
+    await bloc.refreshData();
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const write = store.set.bind(store);
+    store.set = async (key, value) => {
+      await gate;
+      await write(key, value);
+    };
+    const ids = [await f.createOrder({ Code: "600" }), await f.createOrder({ Code: "601" })];
+    await Promise.all(ids.map((id) => bloc.onOrderNew(id)));
+    expect(printedCodes(f)).toEqual(["600", "601"]);
+
+    release();
+    const reopened = await new PrintLedgerStore(store).open(f.token);
+    expect(ids.map((id) => reopened.mark(id))).toEqual(["printed", "printed"]);
+  });
+
   it("merges overlapping reloads, and still prints each announced order once", async () => {
     const bloc = await start();
     await bloc.refreshData();

@@ -14,7 +14,7 @@ export interface NewOrderReceiptsOptions {
   /** Shows "New order #<code>" while the page is hidden; none shows nothing. */
   newOrderNotice: ((order: OrderModel) => Promise<void>) | null;
   isPageHidden: () => boolean;
-  /** How long `takeReload` waits at most for the receipts it started. */
+  /** How long `takeReload` waits at most for the receipts still due. */
   receiptFirstMs: number;
   onUnhandledError: (error: unknown) => void;
 }
@@ -51,7 +51,9 @@ export class NewOrderReceipts {
 
   /**
    * Takes the orders of a reload: the ledger decides which are due, their receipts are started,
-   * and this waits until they were sent, at most `receiptFirstMs`, so the screen comes after them.
+   * and this waits until every receipt due was sent (those still queued from earlier reloads
+   * too), at most `receiptFirstMs`, so the screen's update comes after them and does not hold
+   * them up.
    */
   async takeReload(orders: readonly OrderModel[]): Promise<void> {
     if (!this.options.printsHere()) return;
@@ -61,12 +63,14 @@ export class NewOrderReceipts {
     // Oldest first, whatever order the backend lists them in.
     const due = ledger.takeReload(orders).sort((a, b) => a.createdDate.getTime() - b.createdDate.getTime());
     void this.options.ledgerStore.save(ledger);
-    if (due.length === 0) return;
-    const jobs = due.map((order) => this._print(ledger, order));
-    for (const order of due) this._notice(order);
+    for (const order of due) {
+      void this._print(ledger, order);
+      this._notice(order);
+    }
+    if (this._jobs.size === 0) return;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, this.options.receiptFirstMs)));
-    await Promise.race([Promise.all(jobs), waited]);
+    await Promise.race([this._queue, waited]);
     if (timer !== null) clearTimeout(timer);
   }
 
@@ -110,7 +114,9 @@ export class NewOrderReceipts {
         return;
       }
       ledger.markPrinted(order.id);
-      await this.options.ledgerStore.save(ledger);
+      // The write goes on behind the next receipts: saves made meanwhile share one write, and
+      // the ledger in memory already holds the mark.
+      this.options.ledgerStore.save(ledger).catch((error: unknown) => this.options.onUnhandledError(error));
     });
     const tracked = job.finally(() => {
       if (this._jobs.get(order.id) === tracked) this._jobs.delete(order.id);

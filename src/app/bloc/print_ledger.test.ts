@@ -73,6 +73,26 @@ describe("PrintLedgerStore", () => {
     expect((await new PrintLedgerStore(durable).open("t")).mark("4")).toBe("due");
   });
 
+  it("opens the ledger as the write under way leaves it", async () => {
+    const durable = new FakeDurableStore();
+    const store = new PrintLedgerStore(durable);
+    const ledger = await store.open("t");
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const write = durable.set.bind(durable);
+    durable.set = async (key, value) => {
+      await gate;
+      await write(key, value);
+    };
+    ledger.markPrinted("1");
+    void store.save(ledger);
+    const reopened = store.open("t");
+    // The write is held until the reading would be done.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    release();
+    expect((await reopened).mark("1")).toBe("printed");
+  });
+
   it("starts afresh when the stored value cannot be read, and keeps working when writes fail", async () => {
     const durable = new FakeDurableStore();
     await durable.set("printed-ledger", { session: 42 });

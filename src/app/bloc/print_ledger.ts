@@ -128,6 +128,8 @@ export class PrintLedgerStore {
   /** The stored ledger of the session with this token, or a new one when none is stored or it cannot be read. */
   async open(token: string): Promise<PrintLedger> {
     const session = await sessionDigest(token);
+    // A write still under way holds marks the stored value does not have yet.
+    await this.writing;
     let stored: unknown = this.memory;
     if (this.store !== null) {
       try {
