@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, it } from "vitest";
 import { DEFAULT_USERS, type DemoUser } from "../devserver/settings";
 import { startE2eApp, type E2eApp } from "./support/e2e_app";
 import { signIn } from "./support/sign_in";
