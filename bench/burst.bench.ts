@@ -1,9 +1,11 @@
+import { writeFileSync } from "node:fs";
 import { benchOrder, openBenchMonitor } from "./browser_bench_support";
 import { report } from "./harness";
 
 const OPEN_ORDERS = 200;
 const PER_SECOND = 10;
-const BURST_S = 60;
+/** The burst's length in seconds; `BURST_S` in the environment sets a shorter one for a quick look. */
+const BURST_S = Number(process.env.BURST_S ?? "") || 60;
 const CPU = 4;
 /** A status tap every this many milliseconds of the burst, each on another card. */
 const TAP_EVERY_MS = 3_000;
@@ -67,6 +69,12 @@ export async function runBurstBench(): Promise<void> {
     };
 
     await monitor.setCpu(CPU);
+    // `BURST_PROFILE=file.cpuprofile` records the page's CPU profile over the burst and its drain.
+    const profilePath = process.env.BURST_PROFILE;
+    if (profilePath) {
+      await monitor.cdp.send("Profiler.enable");
+      await monitor.cdp.send("Profiler.start");
+    }
     const begin = performance.now();
     let nextTap = TAP_EVERY_MS;
     let tapIndex = 0;
@@ -85,6 +93,10 @@ export async function runBurstBench(): Promise<void> {
     const created = createdAt.size;
     const drainEnd = performance.now() + DRAIN_MS;
     while (printed.length < created && performance.now() < drainEnd) await new Promise((resolve) => setTimeout(resolve, 100));
+    if (profilePath) {
+      const { profile } = await monitor.cdp.send("Profiler.stop");
+      writeFileSync(profilePath, JSON.stringify(profile));
+    }
     const tapTimes = (await Promise.all(taps)).filter((t): t is number => t !== null);
     await monitor.setCpu(1);
 

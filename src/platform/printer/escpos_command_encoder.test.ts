@@ -60,3 +60,30 @@ describe("EscPosCommandEncoder text", () => {
     );
   });
 });
+
+describe("EscPosCommandEncoder receipts", () => {
+  const logo = { width: 16, height: 4, data: new Uint8ClampedArray(16 * 4 * 4).map((_, i) => (i % 8 < 4 ? 0 : 255)) };
+  /** A receipt headed by the logo, with text in another code page and style after it. */
+  const receipt = (encoder: EscPosCommandEncoder, logoAgainMidway: boolean) => {
+    const pieces = [encoder.image(logo), encoder.text("# A1", PrinterTextSize.boldLarge, PrinterAlign.center, "cp866")];
+    if (logoAgainMidway) pieces.push(encoder.image(logo));
+    pieces.push(encoder.text("Noël", PrinterTextSize.bold, PrinterAlign.left), encoder.newLine(), encoder.cut());
+    return pieces.flatMap((piece) => Array.from(piece));
+  };
+
+  it.each([false, true])("sends the same bytes for the same receipt each time (logo again midway: %s)", (logoAgainMidway) => {
+    const encoder = new EscPosCommandEncoder();
+    const first = receipt(encoder, logoAgainMidway);
+    expect(receipt(encoder, logoAgainMidway)).toEqual(first);
+    expect(receipt(encoder, logoAgainMidway)).toEqual(receipt(new EscPosCommandEncoder(), logoAgainMidway));
+  });
+
+  it("starts a new receipt with the reset after one given up, the logo's piece reused or not", () => {
+    const encoder = new EscPosCommandEncoder();
+    const fresh = Array.from(new EscPosCommandEncoder().image(logo));
+    encoder.image(logo);
+    encoder.text("half", PrinterTextSize.bold, PrinterAlign.left);
+    encoder.abandonReceipt();
+    expect(Array.from(encoder.image(logo))).toEqual(fresh);
+  });
+});

@@ -120,6 +120,8 @@ export function withoutControlBytes(line: string, codepage: string): string {
 export class EscPosCommandEncoder {
   private readonly encoder: ReceiptPrinterEncoder;
   private atReceiptStart = true;
+  /** The last picture's piece: the same logo heads every receipt, and rasterising it is costly. */
+  private lastImage: { image: RgbaImage; atReceiptStart: boolean; bytes: Uint8Array } | null = null;
 
   constructor(readonly columns = 32) {
     this.encoder = new ReceiptPrinterEncoder({ language: "esc-pos", columns, imageMode: "raster" });
@@ -145,10 +147,24 @@ export class EscPosCommandEncoder {
   }
 
   image(image: RgbaImage): Uint8Array {
-    return this.piece((e) => {
+    const last = this.lastImage;
+    if (last?.image === image && last.atReceiptStart === this.atReceiptStart) {
+      // The piece leaves the encoder's modes as a reset does (or as they were): only the
+      // reset, when due, has to be taken by the encoder too.
+      if (this.atReceiptStart) {
+        this.encoder.initialize();
+        this.encoder.encode();
+        this.atReceiptStart = false;
+      }
+      return last.bytes.slice();
+    }
+    const atReceiptStart = this.atReceiptStart;
+    const bytes = this.piece((e) => {
       e.align("center").image({ width: image.width, height: image.height, data: image.data });
       e.align("left");
     });
+    this.lastImage = { image, atReceiptStart, bytes: bytes.slice() };
+    return bytes;
   }
 
   cut(): Uint8Array {

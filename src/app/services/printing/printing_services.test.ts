@@ -145,6 +145,26 @@ describe("PrintingServices receipt", () => {
     const { documents, services } = setUp();
     await services.printReceipt(order());
     expect(documents.files.get("logo.png")).toEqual(LOGO);
+    documents.files.delete("logo.png");
+    await services.printReceipt(order());
+    expect(documents.files.get("logo.png")).toEqual(LOGO);
+  });
+
+  it("reads the packaged logo once, and again at the next receipt after a failed read", async () => {
+    const plugin = new FakePrinterPlugin();
+    plugin.connectedAddress = "serial:a#1";
+    const reads: string[] = [];
+    const loadAsset = async (path: string) => {
+      reads.push(path);
+      if (reads.length === 1) throw new Error("offline");
+      return LOGO;
+    };
+    const services = new PrintingServices(plugin, [], { documents: new FakeDocumentsDirectory(), loadAsset });
+    await expect(services.printReceipt(order())).rejects.toThrow("offline");
+    await services.printReceipt(order());
+    await services.printReceipt(order());
+    expect(reads).toEqual([LOGO_ASSET, LOGO_ASSET]);
+    expect(plugin.paper.filter((piece) => piece === LOGO_PIECE)).toHaveLength(2);
   });
 
   it("prints the delivery type as empty text while the English strings are not registered", async () => {

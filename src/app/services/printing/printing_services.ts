@@ -50,6 +50,8 @@ export class PrintingServices {
   selectedDevice: BondedDevice | null = null;
   private readonly documents: DocumentsDirectory;
   private readonly loadAsset: AssetLoader;
+  /** The packaged logo's bytes, read once: it does not change while the app runs. */
+  private logoBytes: Promise<Uint8Array> | null = null;
 
   constructor(
     readonly bluetooth: PrinterPlugin,
@@ -125,9 +127,21 @@ export class PrintingServices {
   }
 
   private async _logo(): Promise<void> {
-    const bytes = await this.loadAsset(LOGO_ASSET);
+    const bytes = await this._logoBytes();
     const path = await this.documents.write(LOGO_FILE_NAME, bytes, "image/png");
     await this.bluetooth.printImage(path);
+  }
+
+  private _logoBytes(): Promise<Uint8Array> {
+    if (this.logoBytes === null) {
+      const loading = this.loadAsset(LOGO_ASSET);
+      // A failed read is tried again at the next receipt.
+      loading.catch(() => {
+        if (this.logoBytes === loading) this.logoBytes = null;
+      });
+      this.logoBytes = loading;
+    }
+    return this.logoBytes;
   }
 
   /** The order's code, the test note, the delivery type, the driver and the address. */
