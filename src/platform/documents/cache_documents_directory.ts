@@ -7,6 +7,7 @@ import { checkFileName, DocumentsError, fileNameIn, type DocumentsDirectory } fr
  */
 export class CacheDocumentsDirectory implements DocumentsDirectory {
   readonly path = "/documents";
+  private cache: Promise<Cache> | null = null;
 
   constructor(
     private readonly storage: CacheStorage | undefined = globalThis.caches,
@@ -31,9 +32,17 @@ export class CacheDocumentsDirectory implements DocumentsDirectory {
     return response ? new Uint8Array(await response.arrayBuffer()) : null;
   }
 
+  /** The cache, opened once: every receipt writes and reads the logo here. */
   private async open(): Promise<Cache> {
     if (!this.storage) throw new DocumentsError("This browser keeps no documents here (Cache Storage needs a secure origin).");
-    return this.storage.open(this.cacheName);
+    if (this.cache === null) {
+      const opening = this.storage.open(this.cacheName);
+      opening.catch(() => {
+        if (this.cache === opening) this.cache = null;
+      });
+      this.cache = opening;
+    }
+    return this.cache;
   }
 
   private keyOf(path: string): string {

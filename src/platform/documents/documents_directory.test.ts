@@ -44,3 +44,14 @@ describe.each([
 it("reports a browser without Cache Storage as a failed write", async () => {
   await expect(new CacheDocumentsDirectory(undefined).write("logo.png", Uint8Array.of(1))).rejects.toBeInstanceOf(DocumentsError);
 });
+
+it("opens its cache again after a failed open, so one refusal does not break every later write", async () => {
+  const storage = new MemoryCacheStorage();
+  const open = storage.open.bind(storage);
+  let refuse = true;
+  storage.open = (name: string) => (refuse ? Promise.reject(new Error("quota")) : open(name));
+  const documents = new CacheDocumentsDirectory(storage as unknown as CacheStorage);
+  await expect(documents.write("logo.png", Uint8Array.of(1))).rejects.toBeInstanceOf(DocumentsError);
+  refuse = false;
+  expect(await documents.read(await documents.write("logo.png", Uint8Array.of(2)))).toEqual(Uint8Array.of(2));
+});

@@ -95,7 +95,8 @@ class VirtualPrinterLink implements PrinterLink {
     } catch (e) {
       throw new PrinterPlatformError("connection_lost", `The virtual printer is not reachable: ${errorText(e)}`, { cause: e });
     }
-    await response.arrayBuffer().catch(() => undefined);
+    // The status tells whether the printer took the receipt; its short answer is drained without waiting for it.
+    response.arrayBuffer().catch(() => undefined);
     if (!response.ok) throw new PrinterPlatformError("refused", `The virtual printer refused the receipt (HTTP ${response.status}).`);
   }
 }
