@@ -29,7 +29,7 @@ export async function main(): Promise<void> {
   // run alongside the steps below, so the first card need not wait for the page to mount.
   if (sl.get(AuthBloc).isLoggedIn) {
     preloadMonitorScreen();
-    startFirstOrdersLoad(sl.get(MonitorBloc));
+    sl.get(MonitorBloc).preloadOrders();
   }
   // 4. Firebase; inert while the environment file has no Firebase settings.
   await FirebaseWebClient.instance.initialize();
@@ -39,14 +39,6 @@ export async function main(): Promise<void> {
   await FirebaseAppMessaging.initialize({ signallingConsumer: sl.get(SignallingConsumerBlocKey) });
   // 7. The four shared state holders over the root app.
   runMonitorApp();
-}
-
-/**
- * Loads the orders ahead of the monitor page. The page's own load on its first frame follows
- * this one (the bloc runs one load at a time); a failure here is shown by the page's load.
- */
-function startFirstOrdersLoad(monitorBloc: MonitorBloc): void {
-  monitorBloc.refreshData().catch((error: unknown) => console.error("The first orders load failed:", error));
 }
 
 /** Offers ThemeBloc, AuthBloc, MonitorBloc and PosPrinterBloc to the whole UI and renders the root app into #root. */

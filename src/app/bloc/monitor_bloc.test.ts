@@ -50,6 +50,25 @@ describe("MonitorBloc against the development backend", () => {
     expect(f.published.at(-1)).toEqual([]);
   });
 
+  it("serves the screen's first load with the load started ahead of it, and a later one loads again", async () => {
+    const loads = () => f.requests.filter((r) => r.path.includes("GetOrders")).length;
+    const id = await f.createOrder({ Status: 1 });
+    f.bloc.preloadOrders();
+    await f.bloc.refreshData();
+    expect(loads()).toBe(1);
+    expect(f.bloc.orderList.orderWithId(id)).not.toBeNull();
+    await f.bloc.refreshData();
+    expect(loads()).toBe(2);
+  });
+
+  it("forgets a load started ahead of the screen at sign-out, so the next session loads its own", async () => {
+    const loads = () => f.requests.filter((r) => r.path.includes("GetOrders")).length;
+    f.bloc.preloadOrders();
+    f.bloc.clearOrders();
+    await f.bloc.refreshData();
+    expect(loads()).toBe(2);
+  });
+
   it("loads nothing and publishes nothing while nobody is signed in", async () => {
     await f.createOrder({ Status: 1 });
     await f.session.authService.clearSharedData();

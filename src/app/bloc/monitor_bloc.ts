@@ -169,8 +169,28 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
    * while the first ran.
    */
   async refreshData(): Promise<void> {
+    const early = this._earlyLoad;
+    if (early !== null) {
+      // The first load after a load started ahead of the screen is that load, not a second one.
+      this._earlyLoad = null;
+      await early;
+      return;
+    }
     await this._refreshOnce();
   }
+
+  /**
+   * Starts the first load before the screen that shows it exists (a signed-in start); the next
+   * `refreshData` (the screen's first load) takes this one instead of loading again. A failure
+   * goes to that caller.
+   */
+  preloadOrders(): void {
+    this._earlyLoad = this._refreshOnce();
+    // Observed here too, so a failure nobody has awaited yet is no unhandled rejection.
+    this._earlyLoad.catch(() => undefined);
+  }
+
+  private _earlyLoad: Promise<boolean> | null = null;
 
   /** A hub event: bring the app to the front, keep the screen lit and reload the list. */
   async _refreshData(): Promise<void> {
@@ -236,6 +256,7 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
     this.stopLive();
     this.orderList = OrderListModel.empty();
     this._readOrders = new Map();
+    this._earlyLoad = null;
     this._loaded = false;
     this._hubWasUsable = false;
     this._loadFailureSubject.next(null);
