@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from "react";
 import { MASONRY_GAP, masonryLayout } from "./masonry_layout";
 
 export interface MasonryItem {
@@ -7,7 +7,62 @@ export interface MasonryItem {
 }
 
 const GRID_STYLE: CSSProperties = { position: "relative", width: "100%" };
-const CELL_STYLE: CSSProperties = { position: "absolute", top: 0, left: 0, width: "var(--masonry-column-width)" };
+// Layout and style containment: what changes inside a card is laid out inside its cell, and
+// only the cell's own size can move anything else.
+const CELL_STYLE: CSSProperties = { position: "absolute", top: 0, left: 0, width: "var(--masonry-column-width)", contain: "layout style" };
+
+/** The least height a card is drawn with; a screenful of cards is counted with it. */
+const SMALLEST_CARD_PX = 200;
+
+/** About as many cards as fill the first screen in `columns` columns: more would be drawn before the first is seen. */
+function screenfulOfCards(columns: number): number {
+  const screenHeight = typeof window === "undefined" ? 0 : window.innerHeight;
+  return columns * Math.max(1, Math.ceil(screenHeight / SMALLEST_CARD_PX));
+}
+
+/**
+ * How many of the `total` items to draw. The grid's first drawing of many items comes in
+ * slices of `slice`, one after the other and each as a transition: the first screenful is
+ * painted before the rest is drawn, and nothing waits behind one long drawing of them all.
+ * Once every item was drawn, every item is drawn from then on. Items are always drawn from
+ * the first on, so each is placed as it will stay: its place depends only on the ones before.
+ */
+function useDrawnCount(total: number, slice: number): number {
+  // null once all were drawn.
+  const [limit, setLimit] = useState<number | null>(slice);
+  useEffect(() => {
+    if (limit === null) return;
+    startTransition(() => setLimit(limit >= total ? null : limit + slice));
+  }, [limit, total, slice]);
+  return limit === null ? total : Math.min(total, limit);
+}
+
+/**
+ * The cell of each item, kept while its key and node are the same, so that a drawing in
+ * which one item changed passes over every other cell at once.
+ */
+class CellElements {
+  private readonly cells = new Map<string, { node: ReactNode; element: ReactElement }>();
+
+  cellsFor(items: readonly MasonryItem[]): ReactElement[] {
+    const elements = items.map((item) => {
+      const kept = this.cells.get(item.key);
+      if (kept !== undefined && kept.node === item.node) return kept.element;
+      const element = (
+        <div key={item.key} style={CELL_STYLE}>
+          {item.node}
+        </div>
+      );
+      this.cells.set(item.key, { node: item.node, element });
+      return element;
+    });
+    if (this.cells.size > items.length) {
+      const present = new Set(items.map((item) => item.key));
+      for (const key of Array.from(this.cells.keys())) if (!present.has(key)) this.cells.delete(key);
+    }
+    return elements;
+  }
+}
 
 /**
  * Places the cells of one grid element and remembers, between drawings, each cell's last
@@ -107,7 +162,9 @@ class MasonryPlacer {
 export function MasonryGrid({ columnCount, items, gap = MASONRY_GAP }: { columnCount: number; items: readonly MasonryItem[]; gap?: number }) {
   const grid = useRef<HTMLDivElement>(null);
   const [placer] = useState(() => new MasonryPlacer());
+  const [cells] = useState(() => new CellElements());
   const columns = Math.max(1, columnCount);
+  const drawn = useDrawnCount(items.length, screenfulOfCards(columns));
   const columnWidth = `calc((100% - ${gap * (columns - 1)}px) / ${columns})`;
 
   useLayoutEffect(() => {
@@ -120,11 +177,7 @@ export function MasonryGrid({ columnCount, items, gap = MASONRY_GAP }: { columnC
 
   return (
     <div ref={grid} style={{ ...GRID_STYLE, ["--masonry-column-width" as string]: columnWidth }}>
-      {items.map((item) => (
-        <div key={item.key} style={CELL_STYLE}>
-          {item.node}
-        </div>
-      ))}
+      {cells.cellsFor(drawn < items.length ? items.slice(0, drawn) : items)}
     </div>
   );
 }

@@ -3,7 +3,7 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { useState, useSyncExternalStore, type ReactNode } from "react";
-import { useStream } from "../../../../core/bloc/base/use_stream";
+import { useStreamTransition } from "../../../../core/bloc/base/use_stream_transition";
 import { showCustomSnackBar } from "../../../../core/view/widgets/custom_snackbar";
 import type { AppLocalizations } from "../../../../l10n/app_localizations";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
@@ -88,8 +88,10 @@ const failureTextSx = { color: "error.main" } as const;
 export function OrdersViewWidget({ monitorBloc }: { monitorBloc: MonitorBloc }) {
   const strings = useAppLocalizations();
   const messages = useSnackBarQueue();
-  const snapshot = useStream(monitorBloc.ordersStream);
-  const failure = useStream(monitorBloc.loadFailureStream);
+  // Both as transitions: a long list is drawn in slices, between which taps and I/O are served;
+  // a failure and the list published with it are drawn together.
+  const snapshot = useStreamTransition(monitorBloc.ordersStream);
+  const failure = useStreamTransition(monitorBloc.loadFailureStream);
   const failedText = failure.hasData ? failure.data : null;
   const columnCount = columnCountForWidth(useScreenWidth());
   const [cards] = useState(() => new CardNodes());
@@ -107,7 +109,7 @@ export function OrdersViewWidget({ monitorBloc }: { monitorBloc: MonitorBloc }) 
     );
   } else if (!snapshot.hasData) {
     content = (
-      <Box sx={{ width: "100%", height: "100dvh", display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <Box sx={emptySx}>
         <CircularProgress color="primary" aria-label={strings.loadingOrders} />
       </Box>
     );
