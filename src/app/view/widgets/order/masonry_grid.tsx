@@ -6,10 +6,13 @@ export interface MasonryItem {
   node: ReactNode;
 }
 
-const GRID_STYLE: CSSProperties = { position: "relative", width: "100%" };
+const GRID_STYLE: CSSProperties = { width: "100%" };
+// The cells' containing block, of one fixed size: the grid's height changes as cards come and
+// go, and a containing block that changed size would have every cell laid out again.
+const CELLS_STYLE: CSSProperties = { position: "relative", width: "100%", height: 0 };
 // Layout and style containment: what changes inside a card is laid out inside its cell, and
 // only the cell's own size can move anything else.
-const CELL_STYLE: CSSProperties = { position: "absolute", top: 0, left: 0, width: "var(--masonry-column-width)", contain: "layout style" };
+const CELL_STYLE: CSSProperties = { position: "absolute", top: 0, left: 0, width: "var(--masonry-column-width)", contain: "content" };
 
 /** The least height a card is drawn with; a screenful of cards is counted with it. */
 const SMALLEST_CARD_PX = 200;
@@ -74,12 +77,14 @@ class MasonryPlacer {
   private readonly placed = new Map<HTMLElement, string>();
   private observer: ResizeObserver | null = null;
   private grid: HTMLElement | null = null;
+  private cellsParent: HTMLElement | null = null;
   private columns = 1;
   private gap = MASONRY_GAP;
 
-  /** Follows the size of `grid`'s cells until the returned function is called. */
-  attach(grid: HTMLElement): () => void {
+  /** Follows the size of the cells in `cellsParent` until the returned function is called; `grid` is made as tall as they need. */
+  attach(grid: HTMLElement, cellsParent: HTMLElement): () => void {
     this.grid = grid;
+    this.cellsParent = cellsParent;
     if (typeof ResizeObserver !== "undefined") {
       this.observer = new ResizeObserver((entries) => this.resized(entries));
       for (const cell of this.heights.keys()) this.observer.observe(cell);
@@ -88,6 +93,7 @@ class MasonryPlacer {
       this.observer?.disconnect();
       this.observer = null;
       this.grid = null;
+      this.cellsParent = null;
     };
   }
 
@@ -96,8 +102,8 @@ class MasonryPlacer {
     this.columns = columns;
     this.gap = gap;
     const grid = this.grid;
-    if (grid === null) return;
-    const cells = Array.from(grid.children).filter((child): child is HTMLElement => child instanceof HTMLElement);
+    if (grid === null || this.cellsParent === null) return;
+    const cells = Array.from(this.cellsParent.children).filter((child): child is HTMLElement => child instanceof HTMLElement);
     // Every new cell is read before any cell is moved, so the browser lays the page out once.
     for (const cell of cells) {
       if (this.heights.has(cell)) continue;
@@ -161,6 +167,7 @@ class MasonryPlacer {
  */
 export function MasonryGrid({ columnCount, items, gap = MASONRY_GAP }: { columnCount: number; items: readonly MasonryItem[]; gap?: number }) {
   const grid = useRef<HTMLDivElement>(null);
+  const cellsParent = useRef<HTMLDivElement>(null);
   const [placer] = useState(() => new MasonryPlacer());
   const [cells] = useState(() => new CellElements());
   const columns = Math.max(1, columnCount);
@@ -168,8 +175,8 @@ export function MasonryGrid({ columnCount, items, gap = MASONRY_GAP }: { columnC
   const columnWidth = `calc((100% - ${gap * (columns - 1)}px) / ${columns})`;
 
   useLayoutEffect(() => {
-    if (grid.current === null) return;
-    return placer.attach(grid.current);
+    if (grid.current === null || cellsParent.current === null) return;
+    return placer.attach(grid.current, cellsParent.current);
   }, [placer]);
 
   // After every drawing: a card may have been added or removed, or the columns changed.
@@ -177,7 +184,9 @@ export function MasonryGrid({ columnCount, items, gap = MASONRY_GAP }: { columnC
 
   return (
     <div ref={grid} style={{ ...GRID_STYLE, ["--masonry-column-width" as string]: columnWidth }}>
-      {cells.cellsFor(drawn < items.length ? items.slice(0, drawn) : items)}
+      <div ref={cellsParent} style={CELLS_STYLE}>
+        {cells.cellsFor(drawn < items.length ? items.slice(0, drawn) : items)}
+      </div>
     </div>
   );
 }
