@@ -15,7 +15,7 @@ const CELLS_STYLE: CSSProperties = { position: "relative", width: "100%", height
 const CELL_STYLE: CSSProperties = { position: "absolute", top: 0, left: 0, width: "var(--masonry-column-width)", contain: "content" };
 
 /** The least height a card is drawn with; a screenful of cards is counted with it. */
-const SMALLEST_CARD_PX = 200;
+const SMALLEST_CARD_PX = 250;
 
 /** About as many cards as fill the first screen in `columns` columns: more would be drawn before the first is seen. */
 function screenfulOfCards(columns: number): number {

@@ -2,7 +2,9 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { useState, useSyncExternalStore, type ReactNode } from "react";
+import { useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
+import { combineLatest, map, startWith, type Observable } from "rxjs";
+import type { StreamSnapshot } from "../../../../core/bloc/base/use_stream";
 import { useStreamTransition } from "../../../../core/bloc/base/use_stream_transition";
 import { showCustomSnackBar } from "../../../../core/view/widgets/custom_snackbar";
 import type { AppLocalizations } from "../../../../l10n/app_localizations";
@@ -10,6 +12,7 @@ import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { useSnackBarQueue } from "../../../../platform/snack_bar/snack_bar_context";
 import type { SnackBarQueue } from "../../../../platform/snack_bar/snack_bar_queue";
 import type { MonitorBloc } from "../../../bloc/monitor_bloc";
+import type { OrderListModel } from "../../../data/model/order_list_model";
 import type { OrderModel } from "../../../data/model/order_model";
 import { columnCountForWidth } from "./masonry_layout";
 import { MasonryGrid } from "./masonry_grid";
@@ -52,6 +55,21 @@ export async function refreshOrders(monitorBloc: MonitorBloc, messages: SnackBar
   }
 }
 
+/** What the view shows: the orders list so far (none before the first), and the failure of the first load. */
+type OrdersViewState = readonly [StreamSnapshot<OrderListModel>, string | null];
+
+/** The list and the failure as one stream, so that a failure and the list published with it are drawn together. */
+function ordersViewState(monitorBloc: MonitorBloc): Observable<OrdersViewState> {
+  const orders = monitorBloc.ordersStream.pipe(
+    map((data): StreamSnapshot<OrderListModel> => ({ hasData: true, data })),
+    startWith<StreamSnapshot<OrderListModel>>({ hasData: false }),
+  );
+  return combineLatest([orders, monitorBloc.loadFailureStream]);
+}
+
+/** The spinner or the failure is shown: the next state is drawn at once. */
+const showsPlaceholder = ([orders, failure]: OrdersViewState) => !orders.hasData || failure !== null;
+
 const GRID_PADDING_SX = { p: "15px" } as const;
 
 /**
@@ -88,11 +106,12 @@ const failureTextSx = { color: "error.main" } as const;
 export function OrdersViewWidget({ monitorBloc }: { monitorBloc: MonitorBloc }) {
   const strings = useAppLocalizations();
   const messages = useSnackBarQueue();
-  // Both as transitions: a long list is drawn in slices, between which taps and I/O are served;
-  // a failure and the list published with it are drawn together.
-  const snapshot = useStreamTransition(monitorBloc.ordersStream);
-  const failure = useStreamTransition(monitorBloc.loadFailureStream);
-  const failedText = failure.hasData ? failure.data : null;
+  // Drawn as transitions: a long list is drawn in slices, between which taps and I/O are served.
+  const state = useStreamTransition(
+    useMemo(() => ordersViewState(monitorBloc), [monitorBloc]),
+    showsPlaceholder,
+  );
+  const [snapshot, failedText]: OrdersViewState = state.hasData ? state.data : [{ hasData: false }, null];
   const columnCount = columnCountForWidth(useScreenWidth());
   const [cards] = useState(() => new CardNodes());
 
