@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useCallback, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import { combineLatest, map, startWith, type Observable } from "rxjs";
 import type { StreamSnapshot } from "../../../../core/bloc/base/use_stream";
 import { useStreamTransition } from "../../../../core/bloc/base/use_stream_transition";
@@ -70,6 +70,9 @@ function ordersViewState(monitorBloc: MonitorBloc): Observable<OrdersViewState> 
 /** The spinner or the failure is shown: the next state is drawn at once. */
 const showsPlaceholder = ([orders, failure]: OrdersViewState) => !orders.hasData || failure !== null;
 
+/** A list with at most this many cards to draw anew is drawn at once: a short task, seen sooner. */
+const SMALL_CHANGE_CARDS = 3;
+
 const GRID_PADDING_SX = { p: "15px" } as const;
 
 /**
@@ -79,6 +82,17 @@ const GRID_PADDING_SX = { p: "15px" } as const;
  */
 class CardNodes {
   private readonly nodes = new WeakMap<OrderModel, { revision: number; monitorBloc: MonitorBloc; node: ReactNode }>();
+
+  /** How many of `orders` have no card drawn at their current revision, counting up to `limit`. */
+  countUndrawn(orders: readonly OrderModel[], monitorBloc: MonitorBloc, limit: number): number {
+    let count = 0;
+    for (const order of orders) {
+      const kept = this.nodes.get(order);
+      if (kept !== undefined && kept.revision === order.revision && kept.monitorBloc === monitorBloc) continue;
+      if (++count >= limit) break;
+    }
+    return count;
+  }
 
   nodeFor(order: OrderModel, monitorBloc: MonitorBloc): ReactNode {
     const kept = this.nodes.get(order);
@@ -106,14 +120,24 @@ const failureTextSx = { color: "error.main" } as const;
 export function OrdersViewWidget({ monitorBloc }: { monitorBloc: MonitorBloc }) {
   const strings = useAppLocalizations();
   const messages = useSnackBarQueue();
-  // Drawn as transitions: a long list is drawn in slices, between which taps and I/O are served.
+  const [cards] = useState(() => new CardNodes());
+  // A list with many cards to draw comes as a transition, drawn in slices between which taps
+  // and I/O are served; one that replaces the spinner or the failure (its first screenful
+  // only, see the grid), or has only a few cards to draw, is drawn at once.
+  const drawAtOnce = useCallback(
+    (next: OrdersViewState, last: OrdersViewState) => {
+      if (showsPlaceholder(last)) return true;
+      const [orders] = next;
+      return !orders.hasData || cards.countUndrawn(orders.data.orders, monitorBloc, SMALL_CHANGE_CARDS + 1) <= SMALL_CHANGE_CARDS;
+    },
+    [cards, monitorBloc],
+  );
   const state = useStreamTransition(
     useMemo(() => ordersViewState(monitorBloc), [monitorBloc]),
-    showsPlaceholder,
+    drawAtOnce,
   );
   const [snapshot, failedText]: OrdersViewState = state.hasData ? state.data : [{ hasData: false }, null];
   const columnCount = columnCountForWidth(useScreenWidth());
-  const [cards] = useState(() => new CardNodes());
 
   let content;
   if (failedText !== null && (!snapshot.hasData || snapshot.data.orders.length === 0)) {
