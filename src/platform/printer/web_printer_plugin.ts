@@ -1,5 +1,5 @@
 import { concat, defer, merge, of, Subject, type Observable } from "rxjs";
-import { CacheDocumentsDirectory } from "../documents/cache_documents_directory";
+import { receiptDocumentsDirectory } from "../documents/cache_documents_directory";
 import type { DocumentsDirectory } from "../documents/documents_directory";
 import { dotenv } from "../env/dot_env";
 import { BluetoothTransport } from "./bluetooth_transport";
@@ -53,7 +53,7 @@ export class WebPrinterPlugin implements PrinterPlugin {
       if (nav?.bluetooth) transports.push(new BluetoothTransport(nav.bluetooth));
       const virtualUrl = dotenv.maybeGet(VIRTUAL_PRINTER_URL_KEY);
       if (virtualUrl) transports.push(new VirtualTransport(virtualUrl));
-      WebPrinterPlugin.shared = new WebPrinterPlugin(transports, new CacheDocumentsDirectory());
+      WebPrinterPlugin.shared = new WebPrinterPlugin(transports, receiptDocumentsDirectory());
     }
     return WebPrinterPlugin.shared;
   }

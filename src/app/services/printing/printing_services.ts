@@ -1,7 +1,7 @@
 import { format } from "date-fns";
 import { AppLocalizations, lookupAppLocalizations } from "../../../l10n/app_localizations";
 import { AppConstants } from "../../../core/utils/app_constants";
-import { CacheDocumentsDirectory } from "../../../platform/documents/cache_documents_directory";
+import { receiptDocumentsDirectory } from "../../../platform/documents/cache_documents_directory";
 import type { DocumentsDirectory } from "../../../platform/documents/documents_directory";
 import { packagedAssets, type AssetLoader } from "../../../platform/documents/packaged_asset";
 import { PrinterTextSize, PrinterAlign, type PrinterKind, type PrinterPlugin } from "../../../platform/printer/printer_plugin";
@@ -58,7 +58,7 @@ export class PrintingServices {
     public devices: BondedDevice[] = [],
     options: PrintingServicesOptions = {},
   ) {
-    this.documents = options.documents ?? new CacheDocumentsDirectory();
+    this.documents = options.documents ?? receiptDocumentsDirectory();
     this.loadAsset = options.loadAsset ?? packagedAssets();
   }
 
