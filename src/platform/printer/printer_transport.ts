@@ -8,7 +8,11 @@ export interface PrinterLink {
   readonly isOpen: boolean;
   /** Completes when the printer (or the stack below it) has taken the bytes. */
   write(bytes: Uint8Array): Promise<void>;
-  /** The bytes since the previous call make one whole receipt. */
+  /**
+   * The bytes since the previous call make one whole receipt. They are handed over (the
+   * receipt's request sent, or queued behind the one before) by the time this returns; the
+   * promise completes once the printer has taken them.
+   */
   endReceipt(): Promise<void>;
   close(): Promise<void>;
 }

@@ -8,6 +8,8 @@ const PREFIX = "virtual:";
  * The development backend's virtual printer: the bytes of each receipt are gathered and
  * posted to its address in one request at the paper cut. Bytes of a receipt that never
  * reached its cut are posted when the link closes, as paper left hanging in the printer.
+ * Receipts handed over back to back are posted one after another, each once the one before
+ * was answered, so the printer takes them in the order they were printed.
  */
 export class VirtualTransport implements PrinterTransport {
   readonly pairingKind = null;
@@ -54,6 +56,8 @@ class VirtualPrinterLink implements PrinterLink {
   readonly columns = DEFAULT_COLUMNS;
   private open = true;
   private pending: Uint8Array[] = [];
+  /** The last receipt's request, settled once answered; the next one is sent after it. */
+  private posting: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly url: string,
@@ -69,9 +73,9 @@ class VirtualPrinterLink implements PrinterLink {
     this.pending.push(bytes.slice());
   }
 
-  async endReceipt(): Promise<void> {
-    if (!this.open) throw new PrinterPlatformError("not_connected", "The printer is not connected.");
-    await this.post();
+  endReceipt(): Promise<void> {
+    if (!this.open) return Promise.reject(new PrinterPlatformError("not_connected", "The printer is not connected."));
+    return this.post();
   }
 
   async close(): Promise<void> {
@@ -80,8 +84,9 @@ class VirtualPrinterLink implements PrinterLink {
     await this.post().catch(() => undefined);
   }
 
-  private async post(): Promise<void> {
-    if (this.pending.length === 0) return;
+  /** Takes the bytes gathered so far as one receipt and sends it once the request before was answered. */
+  private post(): Promise<void> {
+    if (this.pending.length === 0) return this.posting.then(() => undefined, () => undefined);
     const body = new Uint8Array(this.pending.reduce((n, b) => n + b.length, 0));
     let at = 0;
     for (const piece of this.pending) {
@@ -89,6 +94,12 @@ class VirtualPrinterLink implements PrinterLink {
       at += piece.length;
     }
     this.pending = [];
+    const sent = this.posting.then(() => this.send(body), () => this.send(body));
+    this.posting = sent.catch(() => undefined);
+    return sent;
+  }
+
+  private async send(body: Uint8Array<ArrayBuffer>): Promise<void> {
     let response: Response;
     try {
       response = await this.fetcher(this.url, { method: "POST", headers: { "Content-Type": "application/octet-stream" }, body });

@@ -98,18 +98,23 @@ export class PrintingServices {
     return paired ? BondedDevice.fromMap(paired) : null;
   }
 
-  /** Prints the order's receipt, connecting first when the printer says it is not connected. */
-  async printReceipt(order: OrderModel): Promise<void> {
+  /**
+   * Prints the order's receipt, connecting first when the printer says it is not connected;
+   * completes once the printer answered the paper cut. `onHandedOver` is called once the whole
+   * receipt is with the printer's link, before that answer (never when the receipt failed
+   * before).
+   */
+  async printReceipt(order: OrderModel, onHandedOver?: () => void): Promise<void> {
     const connected = await this.bluetooth.isConnected();
-    if (connected === false) await this._connectAndDo(() => this._printReceipt(order));
-    else await this._printReceipt(order);
+    if (connected === false) await this._connectAndDo(() => this._printReceipt(order, onHandedOver));
+    else await this._printReceipt(order, onHandedOver);
   }
 
   private get strings(): AppLocalizations {
     return sl.isRegistered(AppLocalizations) ? sl.get(AppLocalizations) : lookupAppLocalizations("en_US");
   }
 
-  private async _printReceipt(order: OrderModel): Promise<void> {
+  private async _printReceipt(order: OrderModel, onHandedOver?: () => void): Promise<void> {
     await this._logo();
     await this.newLines(2);
     await this._code(order);
@@ -123,7 +128,7 @@ export class PrintingServices {
     await this.newLines(1);
     await this._versionSection();
     await this.newLines(3);
-    await this.bluetooth.paperCut();
+    await this.bluetooth.paperCut(onHandedOver);
   }
 
   private async _logo(): Promise<void> {
