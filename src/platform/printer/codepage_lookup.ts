@@ -31,7 +31,11 @@ export function encodeInCodepage(input: string, codepage: Codepage): Uint8Array 
   return output;
 }
 
-/** Makes the library (and the receipt encoder built on it) encode text through the lookup. */
+/**
+ * Makes the library (and the receipt encoder built on it) encode text through the lookup. This
+ * reaches the receipt encoder only where it is resolved to its module build, which imports the
+ * code-page library; its browser build carries a copy of its own, which keeps copying the table.
+ */
 export function installCodepageLookup(): void {
   CodepageEncoder.encode = encodeInCodepage;
 }
