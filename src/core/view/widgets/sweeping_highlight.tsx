@@ -72,10 +72,23 @@ export interface SweptPictureProps {
   baseColor: string;
 }
 
+/** The band's picture for each base colour, made once: a status has one colour, a grid many cards. */
+const bandImages = new Map<string, string>();
+
+/** The base colour with the light band (the same colour at 70 % opacity) in its middle third. */
+function bandImage(baseColor: string): string {
+  let image = bandImages.get(baseColor);
+  if (image === undefined) {
+    const band = alpha(baseColor, 0.7);
+    image = `linear-gradient(90deg, ${baseColor} 40%, ${band} 46%, ${band} 54%, ${baseColor} 60%)`;
+    bandImages.set(baseColor, image);
+  }
+  return image;
+}
+
 /** A picture painted in `baseColor` alone, with the light band sweeping across it. */
 export function SweptPicture({ src, label, width, height, baseColor }: SweptPictureProps) {
   useSweepStyles(useTheme());
-  const band = alpha(baseColor, 0.7);
   const outline = `url("${src}")`;
   return (
     <span
@@ -90,9 +103,7 @@ export function SweptPicture({ src, label, width, height, baseColor }: SweptPict
         className="sweeping-band"
         aria-hidden
         data-testid="sweeping-highlight"
-        style={{
-          backgroundImage: `linear-gradient(90deg, ${baseColor} 40%, ${band} 46%, ${band} 54%, ${baseColor} 60%)`,
-        }}
+        style={{ backgroundImage: bandImage(baseColor) }}
       />
     </span>
   );

@@ -1,6 +1,5 @@
 import { useTheme } from "@mui/material/styles";
 import { memo } from "react";
-import { format } from "date-fns";
 import { CommandButton } from "../../../../core/view/widgets/command_button";
 import { showCustomSnackBar } from "../../../../core/view/widgets/custom_snackbar";
 import { FIRST_STEP_MINUTES } from "../../../../core/bloc/time_picker_bloc";
@@ -87,7 +86,7 @@ export const OrderCardWidget = memo(function OrderCardWidget({ monitorBloc, orde
           onStatusAction={changeStatus}
         />
       )}
-      <TimeRow caption={strings.createdCaption} time={format(order.createdDate, "yyyy-MM-dd kk:mm")} isFirst />
+      <TimeRow caption={strings.createdCaption} time={createdText(order.createdDate)} isFirst />
       <TimeRow caption={strings.readyCaption} time={order.cookingTime === null ? null : order.cookingTimeAsString} />
       <TimeRow caption={strings.deliveryCaption} time={order.deliveryTime === null ? null : order.deliveryTimeAsString} />
     </article>
@@ -336,6 +335,16 @@ function CommandsToolbar({
       />
     </div>
   );
+}
+
+/**
+ * When the order was made, as "yyyy-MM-dd kk:mm" (the hour counted 1 to 24, so a quarter past
+ * midnight reads "24:15"), the way the receipt prints it; written out by hand because a
+ * formatter that reads its pattern anew for each card is a noticeable part of drawing a grid.
+ */
+function createdText(date: Date): string {
+  const two = (value: number) => (value < 10 ? `0${value}` : String(value));
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours() === 0 ? 24 : date.getHours())}:${two(date.getMinutes())}`;
 }
 
 /** A caption and a time at the two ends of a row; an empty row when there is no time. */
