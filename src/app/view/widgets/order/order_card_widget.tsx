@@ -341,8 +341,11 @@ function CommandsToolbar({
  * When the order was made, as "yyyy-MM-dd kk:mm" (the hour counted 1 to 24, so a quarter past
  * midnight reads "24:15"), the way the receipt prints it; written out by hand because a
  * formatter that reads its pattern anew for each card is a noticeable part of drawing a grid.
+ * A date that is no time fails, as it would in the formatter, and the card shows that it
+ * could not be drawn rather than a made-up time.
  */
 function createdText(date: Date): string {
+  if (Number.isNaN(date.getTime())) throw new RangeError("Invalid time value");
   const two = (value: number) => (value < 10 ? `0${value}` : String(value));
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours() === 0 ? 24 : date.getHours())}:${two(date.getMinutes())}`;
 }
