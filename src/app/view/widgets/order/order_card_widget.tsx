@@ -65,6 +65,7 @@ export const OrderCardWidget = memo(function OrderCardWidget({ monitorBloc, orde
 
   const scope: OrderCardScope = { order, monitorBloc, sheets, snackBars, strings, isMounted: () => mounted.current };
   const changeStatus = () => _processOrderChangeStatus(scope);
+  const statusColor = UiHelper.statusColor(theme, order);
 
   return (
     <article className="order-card" aria-label={order.codeS}>
@@ -72,7 +73,7 @@ export const OrderCardWidget = memo(function OrderCardWidget({ monitorBloc, orde
         order={order}
         monitorBloc={monitorBloc}
         isAdministrator={isAdministrator}
-        statusColor={UiHelper.statusColor(theme, order)}
+        statusColor={statusColor}
         onStatusAction={changeStatus}
       />
       <DeliveryCustomerSection order={order} isAdministrator={isAdministrator} posPrinterBloc={posPrinterBloc} />
@@ -82,7 +83,7 @@ export const OrderCardWidget = memo(function OrderCardWidget({ monitorBloc, orde
         <CommandsToolbar
           scope={scope}
           posPrinterBloc={posPrinterBloc}
-          statusColor={UiHelper.statusColor(theme, order)}
+          statusColor={statusColor}
           onStatusAction={changeStatus}
         />
       )}
@@ -175,7 +176,8 @@ function OrderCodeSection({
   const strings = useAppLocalizations();
   // Another user's row is as tall as the compact command (its 60 high icon over a caption of
   // two 12 px lines) whether or not the command is shown, so every code has the same top inset;
-  // an administrator's holds a 60 high empty box in its place.
+  // an administrator's holds a 60 high empty box in its place. The test text is as wide as
+  // its text and no wider, so the compact command follows the code or the test text.
   return (
     <div className={isAdministrator ? "order-card-code-row" : "order-card-code-row order-card-code-row-compact"}>
       <h2 className="order-card-code">{order.codeS}</h2>
