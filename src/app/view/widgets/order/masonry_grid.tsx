@@ -10,8 +10,9 @@ const GRID_STYLE: CSSProperties = { width: "100%" };
 // The cells' containing block, of one fixed size: the grid's height changes as cards come and
 // go, and a containing block that changed size would have every cell laid out again.
 const CELLS_STYLE: CSSProperties = { position: "relative", width: "100%", height: 0 };
-// Layout and style containment: what changes inside a card is laid out inside its cell, and
-// only the cell's own size can move anything else.
+// Contained in layout, paint and style: what changes inside a card is laid out and painted
+// inside its cell, and only the cell's own size can move anything else. A card fills its cell,
+// so the paint clip cuts nothing off.
 const CELL_STYLE: CSSProperties = { position: "absolute", top: 0, left: 0, width: "var(--masonry-column-width)", contain: "content" };
 
 /** The least height a card is drawn with; a screenful of cards is counted with it. */
