@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { cpSync, createReadStream, existsSync, statSync } from "node:fs";
 import { extname, join, normalize, resolve } from "node:path";
-import { defineConfig, type Plugin } from "vite";
+import { defaultClientConditions, defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 
@@ -86,6 +86,34 @@ const installableApp = VitePWA({
 });
 
 /**
+ * The app's theme has neither CSS variables nor colour schemes, for which MUI's `createTheme`
+ * and `ThemeProvider` only ever take their plain variants. A build gives those two modules a
+ * stand-in for the CSS-variables variants, so that every route does not load that machinery
+ * (about 25 KB of script); the stand-in says so if a theme with CSS variables ever reaches it.
+ */
+function themeWithoutCssVariables(): Plugin {
+  const standIn = "\0mui-css-variables-left-out";
+  const importers = /[\\/]@mui[\\/]material[\\/]styles[\\/](createTheme|ThemeProvider)\.mjs$/;
+  const variants = new Set(["./createThemeWithVars.mjs", "./ThemeProviderWithVars.mjs"]);
+  return {
+    name: "theme-without-css-variables",
+    apply: "build",
+    enforce: "pre",
+    resolveId(source, importer) {
+      return importer !== undefined && importers.test(importer) && variants.has(source) ? standIn : null;
+    },
+    load(id) {
+      if (id !== standIn) return null;
+      return [
+        "const leftOut = () => { throw new Error('This build leaves out MUI themes with CSS variables; the app theme uses none.'); };",
+        "export default leftOut;",
+        "export const CssVarsProvider = leftOut;",
+      ].join("\n");
+    },
+  };
+}
+
+/**
  * react-router's package exports only its development build (with its warnings and checks);
  * a production build takes the package's own production build instead.
  */
@@ -94,8 +122,13 @@ const reactRouterProduction = {
 };
 
 export default defineConfig(({ command }) => ({
-  plugins: [react(), packagedAssets(), installableApp],
-  resolve: { alias: command === "build" ? reactRouterProduction : {} },
+  plugins: [react(), themeWithoutCssVariables(), packagedAssets(), installableApp],
+  resolve: {
+    alias: command === "build" ? reactRouterProduction : {},
+    // Packages that ship an ES2015 build (rxjs) give the bundle that one: smaller than their ES5
+    // build, and without its helper library.
+    conditions: command === "build" ? ["es2015", ...defaultClientConditions] : [...defaultClientConditions],
+  },
   // The bundle's own files must not collide with the packaged /assets/ path.
   build: {
     assetsDir: "static",
