@@ -123,12 +123,15 @@ const reactRouterProduction = {
 
 export default defineConfig(({ command }) => ({
   plugins: [react(), themeWithoutCssVariables(), packagedAssets(), installableApp],
-  resolve: {
-    alias: command === "build" ? reactRouterProduction : {},
-    // Packages that ship an ES2015 build (rxjs) give the bundle that one: smaller than their ES5
-    // build, and without its helper library.
-    conditions: command === "build" ? ["es2015", ...defaultClientConditions] : [...defaultClientConditions],
-  },
+  resolve:
+    command === "build"
+      ? {
+          alias: reactRouterProduction,
+          // Packages that ship an ES2015 build (rxjs) give the bundle that one: smaller than
+          // their ES5 build, and without its helper library.
+          conditions: ["es2015", ...defaultClientConditions],
+        }
+      : {},
   // The bundle's own files must not collide with the packaged /assets/ path.
   build: {
     assetsDir: "static",

@@ -133,6 +133,11 @@ export function initMonitorSide(): Promise<MonitorSide> {
   return loading;
 }
 
+/** Fetches the monitor side's code ahead of its need (a sign-in under way) without registering it. */
+export function prefetchMonitorSide(): void {
+  import("./monitor_container").catch(() => undefined);
+}
+
 /** The monitor side when it is registered, else null. */
 export function loadedMonitorSide(): MonitorSide | null {
   return monitorSide;

@@ -1,6 +1,6 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from "react";
+import { Suspense, useEffect, useState, useSyncExternalStore } from "react";
 import { BrowserRouter, Navigate, Route, Routes, useNavigate, type NavigateFunction } from "react-router";
 import { AuthService } from "../core/data/services/auth_service";
 import { AppLocalizations } from "../l10n/app_localizations";
@@ -9,41 +9,15 @@ import type { AppLifecycle, AppLifecycleState } from "../platform/lifecycle/app_
 import { WebAppLifecycle } from "../platform/lifecycle/web_app_lifecycle";
 import { sl } from "../platform/service_locator";
 import { SnackBarHost } from "../platform/snack_bar/snack_bar_host";
-import { behindSignIn } from "./behind_sign_in";
 import { AuthBlocContext } from "./bloc/shared_blocs";
 import { initMonitorSide, loadedMonitorSide, subscribeMonitorSide } from "./di_container";
 import { followSignOutsElsewhere } from "./helper/sign_outs_elsewhere";
 import { removeLaunchScreen } from "./launch_screen";
 import { dark } from "./theme/dark_theme";
 import { LoginScreen } from "./view/screens/login_screen";
+import { ArchivePage, BottomSheetHost, MonitorPage, preloadSettingsRoute, SettingsOverMonitor } from "./signed_in_screens";
 
-// The screens behind the sign-in load with their route, so the login screen loads none of their code.
-const screenCode = {
-  monitor: () => import("./view/screens/monitor_screen"),
-  archive: () => import("./view/screens/archive_page"),
-  settings: () => import("./view/screens/settings_over_monitor"),
-  // The bottom sheets (time picker, driver list) open only from the screens behind the sign-in.
-  sheets: () => import("../platform/bottom_sheet/bottom_sheet_host"),
-};
-
-const monitorRoute = behindSignIn(async () => (await screenCode.monitor()).MonitorPage);
-const archiveRoute = behindSignIn(async () => (await screenCode.archive()).ArchivePage);
-const settingsRoute = behindSignIn(async () => (await screenCode.settings()).SettingsOverMonitor);
-const MonitorPage = monitorRoute.Route;
-const ArchivePage = archiveRoute.Route;
-const SettingsOverMonitor = settingsRoute.Route;
-const BottomSheetHost = lazy(async () => ({ default: (await screenCode.sheets()).BottomSheetHost }));
-
-/** Starts loading the monitor's screen ahead of its route, for a start that is already signed in. */
-export function preloadMonitorScreen(): void {
-  monitorRoute.preload().catch(() => undefined);
-}
-
-/** Loads the code of every screen behind the sign-in, so that none of them has to wait for it. */
-export async function loadAllScreens(): Promise<void> {
-  const { preloadSettingsPage } = await screenCode.settings();
-  await Promise.all([monitorRoute.preload(), archiveRoute.preload(), settingsRoute.preload(), screenCode.sheets(), preloadSettingsPage()]);
-}
+export { loadAllScreens, preloadMonitorScreen } from "./signed_in_screens";
 
 /** The named routes of the app. */
 export const AppRoutes = {
@@ -126,7 +100,7 @@ export function MonitorApp({ lifecycle }: MonitorAppProps) {
   useEffect(() => {
     // The settings route reports the monitor's failures from the moment it shows: its small
     // code is at hand before the drawer can open it.
-    if (signedInSide !== null) settingsRoute.preload().catch(() => undefined);
+    if (signedInSide !== null) preloadSettingsRoute();
   }, [signedInSide]);
 
   useEffect(() => {
