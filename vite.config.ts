@@ -114,6 +114,68 @@ function themeWithoutCssVariables(): Plugin {
 }
 
 /**
+ * The code of the first screen is fetched alongside the entry script rather than after it: a
+ * small script in the page asks for the monitor's code (the monitor side of the registry and
+ * the monitor screen) when a session is stored, else for the login screen's. A guess that is
+ * wrong (a stored session the backend no longer knows) costs only a fetch.
+ */
+function firstScreenPreload(): Plugin {
+  const firstScreens = {
+    signedIn: ["src/app/monitor_container.ts", "src/app/view/screens/monitor_screen.tsx"],
+    signedOut: ["src/app/view/screens/login_screen.tsx"],
+  };
+  return {
+    name: "first-screen-preload",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((output) => output.type === "chunk");
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        // A chunk and the chunks it imports statically.
+        const closure = (fileNames: string[]): Set<string> => {
+          const seen = new Set<string>();
+          const visit = (fileName: string) => {
+            if (seen.has(fileName)) return;
+            seen.add(fileName);
+            for (const imported of byFile.get(fileName)?.imports ?? []) visit(imported);
+          };
+          fileNames.forEach(visit);
+          return seen;
+        };
+        const loadedByEntry = closure(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+        const filesOf = (modules: string[]): string[] => {
+          const roots = modules.map((module) => {
+            const chunk = chunks.find((c) => c.facadeModuleId === resolve(import.meta.dirname, module));
+            if (!chunk) throw new Error(`The build has no chunk for ${module}.`);
+            return chunk.fileName;
+          });
+          return [...closure(roots)].filter((fileName) => !loadedByEntry.has(fileName)).map((fileName) => `/${fileName}`);
+        };
+        const script = [
+          "(function () {",
+          "  var signedIn = false;",
+          '  try { signedIn = localStorage.getItem("qom.token") !== null; } catch (e) {}',
+          `  var files = signedIn ? ${JSON.stringify(filesOf(firstScreens.signedIn))} : ${JSON.stringify(filesOf(firstScreens.signedOut))};`,
+          "  files.forEach(function (file) {",
+          '    var link = document.createElement("link");',
+          '    link.rel = "modulepreload";',
+          '    link.crossOrigin = "";',
+          "    link.href = file;",
+          "    document.head.appendChild(link);",
+          "  });",
+          "})();",
+        ].join("\n");
+        // First in the head: an inline script after the stylesheet would wait for it.
+        return [{ tag: "script", children: script, injectTo: "head-prepend" }];
+      },
+    },
+  };
+}
+
+/**
  * react-router's package exports only its development build (with its warnings and checks);
  * a production build takes the package's own production build instead.
  */
@@ -122,7 +184,7 @@ const reactRouterProduction = {
 };
 
 export default defineConfig(({ command }) => ({
-  plugins: [react(), themeWithoutCssVariables(), packagedAssets(), installableApp],
+  plugins: [react(), themeWithoutCssVariables(), firstScreenPreload(), packagedAssets(), installableApp],
   resolve:
     command === "build"
       ? {

@@ -10,7 +10,7 @@ import { FirebaseWebClient } from "../platform/push/firebase_web_client";
 import { sl } from "../platform/service_locator";
 import { SharedBlocsProvider, type SharedBlocs } from "./bloc/shared_blocs";
 import { ThemeBloc } from "./bloc/theme_bloc";
-import { MonitorApp, preloadMonitorScreen } from "./monitor_app";
+import { MonitorApp, preloadLoginScreen, preloadMonitorScreen } from "./monitor_app";
 import { init, initMonitorSide, loadedMonitorSide } from "./di_container";
 import { showStartupFailure } from "./launch_screen";
 
@@ -29,6 +29,9 @@ export async function main(): Promise<void> {
     // run alongside the steps below, so the first card need not wait for the page to mount.
     preloadMonitorScreen();
     (await initMonitorSide()).monitorBloc.preloadOrders();
+  } else {
+    // The login screen is shown first: its code loads alongside the steps below.
+    preloadLoginScreen();
   }
   // 4. Firebase; inert while the environment file has no Firebase settings.
   await FirebaseWebClient.instance.initialize();

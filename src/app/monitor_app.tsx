@@ -1,6 +1,6 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { Suspense, useEffect, useState, useSyncExternalStore } from "react";
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from "react";
 import { BrowserRouter, Navigate, Route, Routes, useNavigate, type NavigateFunction } from "react-router";
 import { AuthService } from "../core/data/services/auth_service";
 import { AppLocalizations } from "../l10n/app_localizations";
@@ -8,16 +8,33 @@ import { AppLocalizationsProvider } from "../l10n/use_app_localizations";
 import type { AppLifecycle, AppLifecycleState } from "../platform/lifecycle/app_lifecycle";
 import { WebAppLifecycle } from "../platform/lifecycle/web_app_lifecycle";
 import { sl } from "../platform/service_locator";
-import { SnackBarHost } from "../platform/snack_bar/snack_bar_host";
 import { AuthBlocContext } from "./bloc/shared_blocs";
+import { openScreen } from "./screen_route";
 import { initMonitorSide, loadedMonitorSide, subscribeMonitorSide } from "./di_container";
+import { useSheetsHostWanted, useSnackBarHostWanted } from "./helper/hosts_wanted";
 import { followSignOutsElsewhere } from "./helper/sign_outs_elsewhere";
 import { removeLaunchScreen } from "./launch_screen";
 import { dark } from "./theme/dark_theme";
-import { LoginScreen } from "./view/screens/login_screen";
-import { ArchivePage, BottomSheetHost, MonitorPage, preloadSettingsRoute, SettingsOverMonitor } from "./signed_in_screens";
+import { ArchivePage, BottomSheetHost, loadSignedInScreens, MonitorPage, preloadSettingsRoute, SettingsOverMonitor } from "./signed_in_screens";
 
-export { loadAllScreens, preloadMonitorScreen } from "./signed_in_screens";
+export { preloadMonitorScreen } from "./signed_in_screens";
+
+// The snack bars' host (and MUI's snack bar) loads at the first message, or once the page is idle.
+const SnackBarHost = lazy(async () => ({ default: (await import("../platform/snack_bar/snack_bar_host")).SnackBarHost }));
+
+// The login screen's code loads with its route too: a signed-in start does not load it.
+const loginRoute = openScreen(async () => (await import("./view/screens/login_screen")).LoginScreen);
+const LoginScreen = loginRoute.Route;
+
+/** Starts loading the login screen ahead of its route, for a start that is signed out. */
+export function preloadLoginScreen(): void {
+  loginRoute.preload().catch(() => undefined);
+}
+
+/** Loads the code of every screen, so that none of them has to wait for it. */
+export async function loadAllScreens(): Promise<void> {
+  await Promise.all([loginRoute.preload(), loadSignedInScreens()]);
+}
 
 /** The named routes of the app. */
 export const AppRoutes = {
@@ -83,6 +100,13 @@ function startAt(route: string): string {
   return route;
 }
 
+/** Runs `run` once it is mounted, that is once the content around it is shown. */
+function OnMount({ run }: { run: () => void }) {
+  const [first] = useState(() => run);
+  useEffect(() => first(), [first]);
+  return null;
+}
+
 export interface MonitorAppProps {
   /** The app's lifecycle reports; the page's own by default. */
   lifecycle?: AppLifecycle;
@@ -95,13 +119,16 @@ export function MonitorApp({ lifecycle }: MonitorAppProps) {
   const [firstRoute] = useState(() => startAt(authBloc.isLoggedIn ? AppRoutes.monitor : AppRoutes.login));
   const [appLifecycle] = useState(() => lifecycle ?? new WebAppLifecycle());
   const [strings] = useState(() => sl.get(AppLocalizations));
-  // The bottom sheets open only from the screens behind the sign-in: their host comes with them.
+  // The bottom sheets open only from the screens behind the sign-in: their host comes after them.
   const signedInSide = useSyncExternalStore(subscribeMonitorSide, loadedMonitorSide);
+  const sheetsHostWanted = useSheetsHostWanted(signedInSide);
+  const [screenShown, setScreenShown] = useState(false);
+  const snackBarHostWanted = useSnackBarHostWanted(screenShown);
   useEffect(() => {
     // The settings route reports the monitor's failures from the moment it shows: its small
     // code is at hand before the drawer can open it.
-    if (signedInSide !== null) preloadSettingsRoute();
-  }, [signedInSide]);
+    if (sheetsHostWanted) preloadSettingsRoute();
+  }, [sheetsHostWanted]);
 
   useEffect(() => {
     const removeObserver = appLifecycle.addObserver((state) => void didChangeAppLifecycleState(state));
@@ -129,13 +156,19 @@ export function MonitorApp({ lifecycle }: MonitorAppProps) {
               <Route path={AppRoutes.settings} element={<SettingsOverMonitor />} />
               <Route path="*" element={<Navigate to={firstRoute} replace />} />
             </Routes>
+            {/* Mounted with the first route's screen, once its code is there. */}
+            <OnMount run={() => setScreenShown(true)} />
           </Suspense>
-          {signedInSide !== null && (
+          {sheetsHostWanted && (
             <Suspense fallback={null}>
               <BottomSheetHost />
             </Suspense>
           )}
-          <SnackBarHost />
+          {snackBarHostWanted && (
+            <Suspense fallback={null}>
+              <SnackBarHost />
+            </Suspense>
+          )}
         </BrowserRouter>
       </ThemeProvider>
     </AppLocalizationsProvider>

@@ -1,5 +1,5 @@
 import { lazy } from "react";
-import { behindSignIn } from "./behind_sign_in";
+import { behindSignIn } from "./screen_route";
 
 // The screens behind the sign-in load with their route, so the login screen loads none of their code.
 const screenCode = {
@@ -32,7 +32,7 @@ export function preloadMonitorScreen(): void {
 }
 
 /** Loads the code of every screen behind the sign-in, so that none of them has to wait for it. */
-export async function loadAllScreens(): Promise<void> {
+export async function loadSignedInScreens(): Promise<void> {
   const { preloadSettingsPage } = await screenCode.settings();
   await Promise.all([monitorRoute.preload(), archiveRoute.preload(), settingsRoute.preload(), screenCode.sheets(), preloadSettingsPage()]);
 }
