@@ -1,9 +1,9 @@
 import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
-import { styled, useTheme } from "@mui/material/styles";
+import { alpha, useTheme } from "@mui/material/styles";
 import { useRef, useState, type ReactNode } from "react";
 import type { Vibrator } from "../../../platform/vibrator/vibrator";
 import { useVibrator } from "../../../platform/vibrator/vibrator_context";
+import { fixedStyleSheet, textStyle } from "../theme/fixed_style_sheet";
 import { SweepingHighlight } from "./sweeping_highlight";
 import { useShownRef } from "./use_shown_ref";
 
@@ -29,6 +29,7 @@ export interface CommandButtonProps {
 /** An icon-over-caption button of an order's command toolbar. */
 export function CommandButton({ isVisible, icon, iconBuilder, onAction, label, color, isHighlighted }: CommandButtonProps) {
   const theme = useTheme();
+  useCommandButtonStyles(theme);
   const vibrator = useVibrator();
   const [isBusy, setBusy] = useState(false);
   // Guards against a second tap arriving before the spinner is drawn.
@@ -60,34 +61,46 @@ export function CommandButton({ isVisible, icon, iconBuilder, onAction, label, c
   const iconArea = isBusy ? (
     <CircularProgress color="primary" aria-label={label} />
   ) : (
-    <IconButton aria-label={label} onClick={() => void handleAction()} sx={iconButtonSx}>
+    <button type="button" className="command-button-icon" aria-label={label} onClick={() => void handleAction()}>
       {picture}
-    </IconButton>
+    </button>
   );
   const captionColor = baseColor ?? color;
   return (
-    <Column data-highlighted={isHighlighted || undefined}>
-      <IconArea>{baseColor === null ? iconArea : <SweepingHighlight baseColor={baseColor}>{iconArea}</SweepingHighlight>}</IconArea>
-      <Caption aria-hidden data-command-caption style={captionColor === undefined ? undefined : { color: captionColor }}>
+    <div className="command-button" data-highlighted={isHighlighted || undefined}>
+      <div className="command-button-icon-area">
+        {baseColor === null ? iconArea : <SweepingHighlight baseColor={baseColor}>{iconArea}</SweepingHighlight>}
+      </div>
+      <div
+        className="command-button-caption"
+        aria-hidden
+        data-command-caption
+        style={captionColor === undefined ? undefined : { color: captionColor }}
+      >
         {label}
-      </Caption>
-    </Column>
+      </div>
+    </div>
   );
 }
 
-const Column = styled("div")({ width: 60, display: "flex", flexDirection: "column", alignItems: "center" });
-
-const IconArea = styled("div")({ width: 60, height: 60, display: "flex", alignItems: "center", justifyContent: "center" });
-
-const iconButtonSx = { width: 60, height: 60 } as const;
-
-const Caption = styled("div")(({ theme }) => ({
-  ...theme.typography.bodySmall,
-  lineHeight: 1,
-  width: 60,
-  textAlign: "center",
-  overflowWrap: "break-word",
-}));
+/**
+ * The button's fixed looks. The icon button is a plain button dressed as the toolkit's round
+ * icon button (its padding, size, colour and hover tint); on the light card the toolkit's
+ * ripple, drawn in that same white, never showed, so there is none.
+ */
+const useCommandButtonStyles = fixedStyleSheet(
+  "command-button",
+  (theme) => `
+.command-button{width:60px;display:flex;flex-direction:column;align-items:center}
+.command-button-icon-area{width:60px;height:60px;display:flex;align-items:center;justify-content:center}
+.command-button-icon{display:inline-flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;-webkit-tap-highlight-color:transparent;background-color:transparent;outline:0;border:0;margin:0;cursor:pointer;user-select:none;vertical-align:middle;-moz-appearance:none;-webkit-appearance:none;appearance:none;text-decoration:none;text-align:center;flex:0 0 auto;font-size:${theme.typography.pxToRem(24)};padding:8px;border-radius:50%;color:${theme.palette.action.active};transition:${theme.transitions.create("background-color", { duration: theme.transitions.duration.shortest })};width:60px;height:60px}
+.command-button-icon::-moz-focus-inner{border-style:none}
+.command-button-icon:hover{background-color:${alpha(theme.palette.action.active, theme.palette.action.hoverOpacity)}}
+@media (hover: none){.command-button-icon:hover{background-color:transparent}}
+@media print{.command-button-icon{print-color-adjust:exact}}
+.command-button-caption{${textStyle(theme.typography.bodySmall)};line-height:1;width:60px;text-align:center;overflow-wrap:break-word}
+`,
+);
 
 /** One vibration when the device has a vibrator; a failure goes to the debug log and no further. */
 async function vibrateOnce(vibrator: Vibrator): Promise<void> {

@@ -1,4 +1,5 @@
-import { alpha, styled } from "@mui/material/styles";
+import { alpha, useTheme } from "@mui/material/styles";
+import { fixedStyleSheet } from "../theme/fixed_style_sheet";
 import { createContext, use, type ReactNode } from "react";
 
 /** The base colour of the highlight the pictures inside are drawn in; null outside a highlight. */
@@ -18,40 +19,23 @@ export function SweepingHighlight({ baseColor, children }: { baseColor: string; 
   return <SweepColorContext value={baseColor}>{children}</SweepColorContext>;
 }
 
-/** The picture's outline, through which the colour and the band show. */
-const Mask = styled("span")({
-  display: "block",
-  position: "relative",
-  overflow: "hidden",
-  maskSize: "contain",
-  maskRepeat: "no-repeat",
-  maskPosition: "center",
-  WebkitMaskSize: "contain",
-  WebkitMaskRepeat: "no-repeat",
-  WebkitMaskPosition: "center",
-});
-
 /**
- * Three pictures wide: base colour with the band in its middle third. Moving it by two thirds
+ * The picture's outline (the mask), through which the colour and the band show; and the band:
+ * three pictures wide, base colour with the band in its middle third. Moving it by two thirds
  * of its width carries the band from just before the picture to just after it. Only its
  * transform changes, so the browser's compositor runs the sweep without the page's main thread.
+ * A picture off screen holds its band where it is (see `pauseOffScreen`).
  */
-const Band = styled("span")({
-  position: "absolute",
-  top: 0,
-  left: 0,
-  width: "300%",
-  height: "100%",
-  willChange: "transform",
-  animation: "sweeping-highlight 1.5s linear infinite",
-  "@keyframes sweeping-highlight": {
-    from: { transform: "translateX(-66.667%)" },
-    to: { transform: "translateX(0)" },
-  },
-  "@media (prefers-reduced-motion: reduce)": { animation: "none", transform: "translateX(-66.667%)" },
-  // A picture off screen holds its band where it is (see `pauseOffScreen`).
-  "[data-off-screen] > &": { animationPlayState: "paused" },
-});
+const useSweepStyles = fixedStyleSheet(
+  "sweeping-highlight",
+  () => `
+.swept-picture{display:block;position:relative;overflow:hidden;mask-size:contain;mask-repeat:no-repeat;mask-position:center;-webkit-mask-size:contain;-webkit-mask-repeat:no-repeat;-webkit-mask-position:center}
+.sweeping-band{position:absolute;top:0;left:0;width:300%;height:100%;will-change:transform;animation:sweeping-highlight 1.5s linear infinite}
+@keyframes sweeping-highlight{from{transform:translateX(-66.667%)}to{transform:translateX(0)}}
+@media (prefers-reduced-motion: reduce){.sweeping-band{animation:none;transform:translateX(-66.667%)}}
+[data-off-screen]>.sweeping-band{animation-play-state:paused}
+`,
+);
 
 let offScreenObserver: IntersectionObserver | null = null;
 
@@ -88,25 +72,39 @@ export interface SweptPictureProps {
   baseColor: string;
 }
 
+/** The band's picture for each base colour, made once: a status has one colour, a grid many cards. */
+const bandImages = new Map<string, string>();
+
+/** The base colour with the light band (the same colour at 70 % opacity) in its middle third. */
+function bandImage(baseColor: string): string {
+  let image = bandImages.get(baseColor);
+  if (image === undefined) {
+    const band = alpha(baseColor, 0.7);
+    image = `linear-gradient(90deg, ${baseColor} 40%, ${band} 46%, ${band} 54%, ${baseColor} 60%)`;
+    bandImages.set(baseColor, image);
+  }
+  return image;
+}
+
 /** A picture painted in `baseColor` alone, with the light band sweeping across it. */
 export function SweptPicture({ src, label, width, height, baseColor }: SweptPictureProps) {
-  const band = alpha(baseColor, 0.7);
+  useSweepStyles(useTheme());
   const outline = `url("${src}")`;
   return (
-    <Mask
+    <span
+      className="swept-picture"
       ref={pauseOffScreen}
       role="img"
       aria-label={label}
       data-testid="swept-picture"
       style={{ width, height, maskImage: outline, WebkitMaskImage: outline }}
     >
-      <Band
+      <span
+        className="sweeping-band"
         aria-hidden
         data-testid="sweeping-highlight"
-        style={{
-          backgroundImage: `linear-gradient(90deg, ${baseColor} 40%, ${band} 46%, ${band} 54%, ${baseColor} 60%)`,
-        }}
+        style={{ backgroundImage: bandImage(baseColor) }}
       />
-    </Mask>
+    </span>
   );
 }

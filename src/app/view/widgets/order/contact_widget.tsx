@@ -1,25 +1,10 @@
-import Button from "@mui/material/Button";
-import { styled } from "@mui/material/styles";
+import { useTheme } from "@mui/material/styles";
 import type { MouseEvent, ReactNode } from "react";
 import { useUrlLauncher } from "../../../../platform/url_launcher/url_launcher_context";
+import { useOrderCardStyles } from "./order_card_styles";
 
 /** Where a link's content sits in its tap area. */
 export type ContactAlignment = "centerLeft" | "topLeft";
-
-// Fixed looks, made once for every link: a flat text button without inner margins.
-const LinkButton = styled(Button)({
-  padding: 0,
-  minWidth: 50,
-  minHeight: 20,
-  display: "flex",
-  justifyContent: "flex-start",
-  textAlign: "left",
-  textTransform: "none",
-  color: "inherit",
-}) as typeof Button; // keeps Button's link form (href, target) in the props
-const TOP_LEFT = { alignItems: "flex-start" } as const;
-const CENTER_LEFT = { alignItems: "center" } as const;
-const LinkText = styled("span")(({ theme }) => ({ ...theme.typography.titleMedium, overflowWrap: "anywhere" }));
 
 /**
  * A flat, unpadded button around `children` that opens `link` (the dialer for "tel:", the
@@ -38,6 +23,7 @@ export function ContactWidget({
   isBlank?: boolean;
   children: ReactNode;
 }) {
+  useOrderCardStyles(useTheme());
   const launcher = useUrlLauncher();
   const open = async () => {
     if (await launcher.canLaunchUrl(link)) await launcher.launchUrl(link);
@@ -48,19 +34,17 @@ export function ContactWidget({
   };
   const opensPage = link.startsWith("https:");
   return (
-    <LinkButton
-      variant="text"
+    <a
+      className={alignment === "topLeft" ? "contact-link contact-link-top" : "contact-link"}
       href={link}
       target={opensPage ? "_blank" : undefined}
       rel={opensPage ? "noopener noreferrer" : undefined}
       onClick={handleClick}
       aria-hidden={isBlank || undefined}
       tabIndex={isBlank ? -1 : undefined}
-      disableElevation
-      style={alignment === "topLeft" ? TOP_LEFT : CENTER_LEFT}
     >
       {children}
-    </LinkButton>
+    </a>
   );
 }
 
@@ -68,7 +52,7 @@ export function ContactWidget({
 export function ContactLink({ text, link, alignment }: { text: string; link: string; alignment?: ContactAlignment }) {
   return (
     <ContactWidget link={link} alignment={alignment} isBlank={text === ""}>
-      <LinkText>{text}</LinkText>
+      <span className="contact-link-text">{text}</span>
     </ContactWidget>
   );
 }

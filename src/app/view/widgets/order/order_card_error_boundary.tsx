@@ -1,7 +1,8 @@
-import Box from "@mui/material/Box";
+import { useTheme } from "@mui/material/styles";
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import type { OrderModel } from "../../../data/model/order_model";
+import { useOrderCardStyles } from "./order_card_styles";
 
 interface Props {
   order: OrderModel;
@@ -66,21 +67,14 @@ function revisionOf(order: OrderModel): number {
 }
 
 function UnshownOrderCard({ code }: { code: string | null }) {
+  useOrderCardStyles(useTheme());
   const strings = useAppLocalizations();
   return (
-    <Box
-      component="article"
-      aria-label={code ?? strings.orderNotShown}
-      sx={{ bgcolor: "themeColors.primaryLight", borderRadius: "20px", p: "20px", textAlign: "left" }}
-    >
-      {code !== null && (
-        <Box component="h3" sx={{ typography: "titleLarge", m: 0, overflowWrap: "anywhere" }}>
-          {code}
-        </Box>
-      )}
-      <Box role="alert" sx={{ typography: "bodyMedium" }}>
+    <article className="unshown-order-card" aria-label={code ?? strings.orderNotShown}>
+      {code !== null && <h3 className="unshown-order-card-code">{code}</h3>}
+      <div className="unshown-order-card-text" role="alert">
         {strings.orderNotShown}
-      </Box>
-    </Box>
+      </div>
+    </article>
   );
 }

@@ -1,7 +1,5 @@
-import { red } from "@mui/material/colors";
-import { styled, useTheme } from "@mui/material/styles";
-import { memo, type CSSProperties } from "react";
-import { format } from "date-fns";
+import { useTheme } from "@mui/material/styles";
+import { memo } from "react";
 import { CommandButton } from "../../../../core/view/widgets/command_button";
 import { showCustomSnackBar } from "../../../../core/view/widgets/custom_snackbar";
 import { FIRST_STEP_MINUTES } from "../../../../core/bloc/time_picker_bloc";
@@ -21,6 +19,7 @@ import { LaunchLinks } from "../../../helper/launch_links";
 import { UiHelper } from "../../../helper/ui_helper";
 import { ContactLink, ContactWidget } from "./contact_widget";
 import { FoodItemWidget } from "./food_item_widget";
+import { useOrderCardStyles } from "./order_card_styles";
 import { SelectDriverWidget } from "./select_driver_widget";
 import { useShownRef } from "../../../../core/view/widgets/use_shown_ref";
 
@@ -47,63 +46,6 @@ interface OrderCardScope {
   isMounted: () => boolean;
 }
 
-// The card's fixed looks, made once for every card rather than for each element at each drawing.
-const Card = styled("article")(({ theme }) => ({
-  backgroundColor: theme.palette.themeColors.primaryLight,
-  borderRadius: 20,
-  padding: "0 20px 20px 20px",
-  display: "flex",
-  flexDirection: "column",
-  alignItems: "stretch",
-  textAlign: "left",
-}));
-// An administrator's code row holds a 60 high empty box in place of the compact command.
-const CodeRow = styled("div")({ display: "flex", alignItems: "center", minHeight: 60 });
-// Another user's row is as tall as the compact command (its 60 high icon over a caption of two
-// 12 px lines) whether or not the command is shown, so every code has the same top inset.
-const COMPACT_COMMAND_ROW = { minHeight: 84 } as const;
-const Code = styled("h2")(({ theme }) => ({ ...theme.typography.titleLarge, margin: 0, whiteSpace: "nowrap" }));
-// As wide as its text and no wider, so the compact command follows the code or the test text.
-const TestText = styled("div")(({ theme }) => ({
-  ...theme.typography.bodyMedium,
-  flex: "0 1 auto",
-  minWidth: 0,
-  marginLeft: 8,
-  color: red[500],
-  fontWeight: "bold",
-  overflowWrap: "anywhere",
-}));
-const Row = styled("div")({ display: "flex", alignItems: "flex-start" });
-const ColumnFill = styled("div")({ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" });
-const Column = styled("div")({ display: "flex", flexDirection: "column", alignItems: "flex-start" });
-const TitleMedium = styled("div")(({ theme }) => theme.typography.titleMedium);
-const TitleMediumSpan = styled("span")(({ theme }) => theme.typography.titleMedium);
-const BodyMediumSpan = styled("span")(({ theme }) => theme.typography.bodyMedium);
-const DriverLine = styled("div")({ display: "flex", flexWrap: "wrap", alignItems: "flex-start", gap: 4 });
-const CustomerInfo = styled("div")({ padding: "10px 0", display: "flex", flexDirection: "column", alignItems: "flex-start" });
-const AddressContent = styled("span")({ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 3, padding: "10px 0" });
-const Comments = styled("div")(({ theme }) => ({ ...theme.typography.bodyMedium, padding: "10px 0" }));
-const Bold = styled("div")({ fontWeight: "bold" });
-const Wrapping = styled("div")({ overflowWrap: "anywhere" });
-const Toolbar = styled("div")({
-  height: 100,
-  display: "flex",
-  alignItems: "center",
-  gap: 10,
-  overflowX: "auto",
-  overflowY: "hidden",
-  overscrollBehaviorX: "auto",
-  WebkitOverflowScrolling: "touch",
-  "& > *": { flex: "0 0 auto" },
-});
-const TimeRowBox = styled("div")(({ theme }) => ({
-  ...theme.typography.titleSmall,
-  display: "flex",
-  justifyContent: "space-between",
-  alignItems: "baseline",
-}));
-const CREATED_ROW_STYLE = { marginTop: 10 } as const;
-
 /**
  * One order as a card: its code, delivery type, driver, address and customer, the food, the
  * comments for the driver, the commands and the times. An administrator gets the full command
@@ -112,6 +54,8 @@ const CREATED_ROW_STYLE = { marginTop: 10 } as const;
  * goes through `monitorBloc`. A publication redraws only the cards whose order changed.
  */
 export const OrderCardWidget = memo(function OrderCardWidget({ monitorBloc, order }: OrderCardWidgetProps) {
+  const theme = useTheme();
+  useOrderCardStyles(theme);
   const strings = useAppLocalizations();
   const posPrinterBloc = PosPrinterBlocContext.use();
   const isAdministrator = AuthBlocContext.use().isAdministrator;
@@ -121,20 +65,32 @@ export const OrderCardWidget = memo(function OrderCardWidget({ monitorBloc, orde
 
   const scope: OrderCardScope = { order, monitorBloc, sheets, snackBars, strings, isMounted: () => mounted.current };
   const changeStatus = () => _processOrderChangeStatus(scope);
+  const statusColor = UiHelper.statusColor(theme, order);
 
   return (
-    <Card aria-label={order.codeS}>
-      <OrderCodeSection order={order} monitorBloc={monitorBloc} isAdministrator={isAdministrator} onStatusAction={changeStatus} />
+    <article className="order-card" aria-label={order.codeS}>
+      <OrderCodeSection
+        order={order}
+        monitorBloc={monitorBloc}
+        isAdministrator={isAdministrator}
+        statusColor={statusColor}
+        onStatusAction={changeStatus}
+      />
       <DeliveryCustomerSection order={order} isAdministrator={isAdministrator} posPrinterBloc={posPrinterBloc} />
       <FoodItemsSection order={order} />
       {order.customerDeliveryComments !== "" && <CustomerDeliveryCommentsSection order={order} />}
       {isAdministrator && (
-        <CommandsToolbar scope={scope} posPrinterBloc={posPrinterBloc} onStatusAction={changeStatus} />
+        <CommandsToolbar
+          scope={scope}
+          posPrinterBloc={posPrinterBloc}
+          statusColor={statusColor}
+          onStatusAction={changeStatus}
+        />
       )}
-      <TimeRow caption={strings.createdCaption} time={format(order.createdDate, "yyyy-MM-dd kk:mm")} style={CREATED_ROW_STYLE} />
+      <TimeRow caption={strings.createdCaption} time={createdText(order.createdDate)} isFirst />
       <TimeRow caption={strings.readyCaption} time={order.cookingTime === null ? null : order.cookingTimeAsString} />
       <TimeRow caption={strings.deliveryCaption} time={order.deliveryTime === null ? null : order.deliveryTimeAsString} />
-    </Card>
+    </article>
   );
 }, sameCard);
 
@@ -208,30 +164,35 @@ function OrderCodeSection({
   order,
   monitorBloc,
   isAdministrator,
+  statusColor,
   onStatusAction,
 }: {
   order: OrderModel;
   monitorBloc: MonitorBloc;
   isAdministrator: boolean;
+  statusColor: string;
   onStatusAction: () => Promise<void>;
 }) {
-  const theme = useTheme();
   const strings = useAppLocalizations();
+  // Another user's row is as tall as the compact command (its 60 high icon over a caption of
+  // two 12 px lines) whether or not the command is shown, so every code has the same top inset;
+  // an administrator's holds a 60 high empty box in its place. The test text is as wide as
+  // its text and no wider, so the compact command follows the code or the test text.
   return (
-    <CodeRow style={isAdministrator ? undefined : COMPACT_COMMAND_ROW}>
-      <Code>{order.codeS}</Code>
-      {order.testOrder !== null && order.testOrder !== "" && <TestText>{order.testOrder}</TestText>}
+    <div className={isAdministrator ? "order-card-code-row" : "order-card-code-row order-card-code-row-compact"}>
+      <h2 className="order-card-code">{order.codeS}</h2>
+      {order.testOrder !== null && order.testOrder !== "" && <div className="order-card-test">{order.testOrder}</div>}
       {!isAdministrator && (
         <CommandButton
           isVisible={order.status < OrderStatus.cooked && !monitorBloc.isArchive}
           iconBuilder={() => statusPicture(order, strings.statusImageLabel)}
           onAction={onStatusAction}
           label={UiHelper.statusAction(order)}
-          color={UiHelper.statusColor(theme, order)}
+          color={statusColor}
           isHighlighted
         />
       )}
-    </CodeRow>
+    </div>
   );
 }
 
@@ -247,25 +208,25 @@ function DeliveryCustomerSection({
   const strings = useAppLocalizations();
   const driver = order.deliveryMan;
   return (
-    <Row>
-      <ColumnFill>
-        <TitleMedium>{UiHelper.deliveryType(order)}</TitleMedium>
+    <div className="order-card-row">
+      <div className="order-card-column-fill">
+        <div className="order-card-title-medium">{UiHelper.deliveryType(order)}</div>
         {driver !== null && (
-          <DriverLine>
-            <BodyMediumSpan>{strings.driverCaption}</BodyMediumSpan>
-            <TitleMediumSpan>{driver.name}</TitleMediumSpan>
+          <div className="order-card-driver">
+            <span className="order-card-body-medium">{strings.driverCaption}</span>
+            <span className="order-card-title-medium">{driver.name}</span>
             {driver.phone !== "" && <ContactLink text={driver.phone} link={LaunchLinks.tel(driver.phone)} alignment="topLeft" />}
-          </DriverLine>
+          </div>
         )}
         <AddressLine order={order} />
-        <CustomerInfo>
-          <TitleMedium>{order.name}</TitleMedium>
+        <div className="order-card-customer">
+          <div className="order-card-title-medium">{order.name}</div>
           <ContactLink text={order.phoneNumber} link={LaunchLinks.tel(order.phoneNumber)} />
           <ContactLink text={order.email} link={LaunchLinks.mailto(order.email)} />
-        </CustomerInfo>
-      </ColumnFill>
+        </div>
+      </div>
       {!isAdministrator && <PrintReceiptCommand order={order} posPrinterBloc={posPrinterBloc} />}
-    </Row>
+    </div>
   );
 }
 
@@ -275,34 +236,34 @@ function AddressLine({ order }: { order: OrderModel }) {
   if (!order.hasAnyAddressFields) return null;
   return (
     <ContactWidget link={LaunchLinks.mapPlace(order)}>
-      <AddressContent>
+      <span className="order-card-address">
         <SvgPicture asset="assets/icons/location.svg" label={strings.locationImageLabel} width={20} height={20} />
-        {order.address !== "" && <BodyMediumSpan>{order.hasAllAddressFields ? `${order.address},` : order.address}</BodyMediumSpan>}
-        {order.areaInfo !== "" && <BodyMediumSpan>{order.areaInfo}</BodyMediumSpan>}
-      </AddressContent>
+        {order.address !== "" && <span className="order-card-body-medium">{order.hasAllAddressFields ? `${order.address},` : order.address}</span>}
+        {order.areaInfo !== "" && <span className="order-card-body-medium">{order.areaInfo}</span>}
+      </span>
     </ContactWidget>
   );
 }
 
 function FoodItemsSection({ order }: { order: OrderModel }) {
   return (
-    <Row>
-      <Column>
+    <div className="order-card-row">
+      <div className="order-card-column">
         {order.foods.foods.map((food, index) => (
           <FoodItemWidget key={index} food={food} />
         ))}
-      </Column>
-    </Row>
+      </div>
+    </div>
   );
 }
 
 function CustomerDeliveryCommentsSection({ order }: { order: OrderModel }) {
   const strings = useAppLocalizations();
   return (
-    <Comments>
-      <Bold>{strings.informationForDriver}</Bold>
-      <Wrapping>{order.customerDeliveryComments}</Wrapping>
-    </Comments>
+    <div className="order-card-comments">
+      <div className="order-card-bold">{strings.informationForDriver}</div>
+      <div className="order-card-wrapping">{order.customerDeliveryComments}</div>
+    </div>
   );
 }
 
@@ -323,24 +284,25 @@ function PrintReceiptCommand({ order, posPrinterBloc }: { order: OrderModel; pos
 function CommandsToolbar({
   scope,
   posPrinterBloc,
+  statusColor,
   onStatusAction,
 }: {
   scope: OrderCardScope;
   posPrinterBloc: PosPrinterBloc;
+  statusColor: string;
   onStatusAction: () => Promise<void>;
 }) {
-  const theme = useTheme();
   const { order, monitorBloc, sheets, strings } = scope;
   const statusLabel = UiHelper.statusAction(order);
   return (
-    <Toolbar role="toolbar" aria-label={order.codeS}>
+    <div className="order-card-toolbar" role="toolbar" aria-label={order.codeS}>
       <PrintReceiptCommand order={order} posPrinterBloc={posPrinterBloc} />
       <CommandButton
         isVisible={order.isNotFinalStatus}
         iconBuilder={() => statusPicture(order, statusLabel)}
         onAction={onStatusAction}
         label={statusLabel}
-        color={UiHelper.statusColor(theme, order)}
+        color={statusColor}
         isHighlighted
       />
       <CommandButton
@@ -373,20 +335,33 @@ function CommandsToolbar({
         label={strings.deliveryTime}
         isHighlighted={false}
       />
-    </Toolbar>
+    </div>
   );
 }
 
+/**
+ * When the order was made, as "yyyy-MM-dd kk:mm" (the hour counted 1 to 24, so a quarter past
+ * midnight reads "24:15"), the way the receipt prints it; written out by hand because a
+ * formatter that reads its pattern anew for each card is a noticeable part of drawing a grid.
+ * A date that is no time fails, as it would in the formatter, and the card shows that it
+ * could not be drawn rather than a made-up time.
+ */
+function createdText(date: Date): string {
+  if (Number.isNaN(date.getTime())) throw new RangeError("Invalid time value");
+  const two = (value: number) => (value < 10 ? `0${value}` : String(value));
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours() === 0 ? 24 : date.getHours())}:${two(date.getMinutes())}`;
+}
+
 /** A caption and a time at the two ends of a row; an empty row when there is no time. */
-function TimeRow({ caption, time, style }: { caption: string; time: string | null; style?: CSSProperties }) {
+function TimeRow({ caption, time, isFirst = false }: { caption: string; time: string | null; isFirst?: boolean }) {
   return (
-    <TimeRowBox style={style}>
+    <div className={isFirst ? "order-card-time-row order-card-created" : "order-card-time-row"}>
       {time !== null && (
         <>
           <span>{caption}</span>
           <span>{time}</span>
         </>
       )}
-    </TimeRowBox>
+    </div>
   );
 }
