@@ -39,7 +39,7 @@ export async function main(): Promise<void> {
   await OrderNotification.initialize();
   // 6. Push handling: a push while the app is shown also reloads the orders.
   await FirebaseAppMessaging.initialize({ signallingConsumer: loadedMonitorSide()?.monitorBloc ?? monitorBlocOnFirstUse() });
-  // 7. The four shared state holders over the root app.
+  // 7. The shared state holders over the root app (all four on a signed-in start).
   runMonitorApp();
 }
 
