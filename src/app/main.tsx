@@ -24,22 +24,22 @@ export async function main(): Promise<void> {
   // 3. The service registry. A signed-out start builds only what the login screen needs; the
   // monitor side follows at the sign-in. A signed-in start builds both.
   await init();
-  if (sl.get(AuthBloc).isLoggedIn) {
-    // The monitor's screen is shown first: its code and the first orders load start now and
-    // run alongside the steps below, so the first card need not wait for the page to mount.
-    preloadMonitorScreen();
-    (await initMonitorSide()).monitorBloc.preloadOrders();
-  } else {
-    // The login screen is shown first: its code loads alongside the steps below.
-    preloadLoginScreen();
-  }
+  // The first screen's code loads alongside the steps below: the monitor's for a signed-in
+  // start, whose first orders load starts now too, so the first card need not wait for the
+  // page to mount; else the login screen's.
+  const signedIn = sl.get(AuthBloc).isLoggedIn;
+  const firstScreen = signedIn ? preloadMonitorScreen() : preloadLoginScreen();
+  if (signedIn) (await initMonitorSide()).monitorBloc.preloadOrders();
   // 4. Firebase; inert while the environment file has no Firebase settings.
   await FirebaseWebClient.instance.initialize();
   // 5. Local notifications.
   await OrderNotification.initialize();
   // 6. Push handling: a push while the app is shown also reloads the orders.
   await FirebaseAppMessaging.initialize({ signallingConsumer: loadedMonitorSide()?.monitorBloc ?? monitorBlocOnFirstUse() });
-  // 7. The shared state holders over the root app (all four on a signed-in start).
+  // 7. The shared state holders over the root app (all four on a signed-in start), once the
+  // first screen's code is there: a route that waited would show its screen only after the
+  // delay React gives a fallback.
+  await firstScreen;
   runMonitorApp();
 }
 

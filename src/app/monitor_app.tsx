@@ -27,8 +27,9 @@ const loginRoute = openScreen(async () => (await import("./view/screens/login_sc
 const LoginScreen = loginRoute.Route;
 
 /** Starts loading the login screen ahead of its route, for a start that is signed out. */
-export function preloadLoginScreen(): void {
-  loginRoute.preload().catch(() => undefined);
+export function preloadLoginScreen(): Promise<void> {
+  // A failure is the route's to show, when it is shown.
+  return loginRoute.preload().catch(() => undefined);
 }
 
 /** Loads the code of every screen, so that none of them has to wait for it. */

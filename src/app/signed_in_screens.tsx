@@ -27,8 +27,9 @@ export function preloadSettingsRoute(): void {
  * Starts loading the monitor's screen ahead of its route: for a start that is already signed
  * in, and while a sign-in is under way.
  */
-export function preloadMonitorScreen(): void {
-  monitorRoute.preload().catch(() => undefined);
+export function preloadMonitorScreen(): Promise<void> {
+  // A failure is the route's to show, when it is shown.
+  return monitorRoute.preload().catch(() => undefined);
 }
 
 /** Loads the code of every screen behind the sign-in, so that none of them has to wait for it. */

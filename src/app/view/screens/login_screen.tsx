@@ -119,7 +119,7 @@ export function LoginScreen() {
       return;
     }
     // The monitor's code loads while the sign-in is asked for, so the monitor need not wait for it.
-    preloadMonitorScreen();
+    void preloadMonitorScreen();
     prefetchMonitorSide();
     const outcome = await authBloc.login(email, password);
     if (!outcome.isSuccess) return;
