@@ -53,13 +53,13 @@ export interface MonitorBlocOptions {
   isPageHidden?: () => boolean;
   /** The waits before each retry of a failed hub-driven reload; the last one repeats. */
   reloadRetryDelaysMs?: readonly number[];
-  /** How long a publication waits at most for the receipts still due (a slow or hung printer). */
+  /** How long a publication waits at most for the receipts still due to reach the printer's link (a printer still connecting). */
   receiptFirstMs?: number;
 }
 
 /** Retries of a failed hub-driven reload: soon, then less often. */
 const RELOAD_RETRY_DELAYS_MS: readonly number[] = [500, 1000, 2000, 4000, 8000];
-/** The screen waits this long at most for the receipts still due before it is updated (a slow printer). */
+/** The screen waits this long at most for the receipts still due to reach the printer's link (a printer still connecting). */
 const RECEIPT_FIRST_MS = 1000;
 
 /** The JSON of an order as it was read, and the record read from it with its revision then. */
@@ -378,7 +378,8 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
       if (!this._loaded) this._loadFailureSubject.next(this.strings.apiUnableToProcessData);
       throw error;
     }
-    // The receipts go first: the screen is updated once they were sent (or after a short wait).
+    // The receipts go first: the screen is updated once they are with the printer's link (or
+    // after a short wait), without waiting for the printer's answers.
     await this.receipts?.takeReload(read.list.orders);
     if (!this._loaded) {
       this._loaded = true;

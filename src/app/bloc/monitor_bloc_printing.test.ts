@@ -1,3 +1,4 @@
+import { firstValueFrom, skip } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiErrorCounter } from "../../core/bloc/api_errors_stream_mixin";
 import { FakeAudioPlayer } from "../../platform/audio/fake_audio_player";
@@ -118,6 +119,32 @@ describe("MonitorBloc's receipts: each new order printed exactly once", () => {
     await bloc.onOrderNew(await f.createOrder());
     subscription.unsubscribe();
     expect(cutsAtPublication.slice(1)).toEqual([1]);
+  });
+
+  it("publishes once the receipt is with the printer, without its answer; a refused answer keeps the order due, printed once later", async () => {
+    // A publication held up by the answer would wait the whole minute.
+    const bloc = await start({ receiptFirstMs: 60_000 });
+    await bloc.refreshData();
+    ApiErrorCounter.shared.isDateTimeoutErrorEnd("a message of another test");
+    const errors: unknown[] = [];
+    bloc.apiErrorStream.subscribe((e) => errors.push(e.error));
+    let refuse = (): void => undefined;
+    f.printer.cutAnswer = new Promise<void>((_resolve, reject) => (refuse = () => reject(new Error("paper jam"))));
+    const id = await f.createOrder({ Code: "650" });
+    let answered = false;
+    const published = firstValueFrom(bloc.ordersStream.pipe(skip(1)));
+    const job = bloc.onOrderNew(id).then(() => (answered = true));
+    const list = await published;
+    expect([list.orderWithId(id)?.code, printedCodes(f), answered]).toEqual(["650", ["650"], false]);
+
+    refuse();
+    await job;
+    f.printer.cutAnswer = null;
+    expect(errors).toEqual([PRINTING_FAILED]);
+    await bloc.printDue();
+    await bloc.printDue();
+    await bloc.refreshData();
+    expect(printedCodes(f)).toEqual(["650", "650"]);
   });
 
   it("prints the next receipt while the ledger's write is still under way, and stores every mark", async () => {

@@ -19,11 +19,18 @@ export interface NewOrderReceiptsOptions {
   onUnhandledError: (error: unknown) => void;
 }
 
+/** A receipt under way: handed over once all its bytes are with the printer's link; printed once the printer answered. */
+interface ReceiptJob {
+  handedOver: Promise<void>;
+  printed: Promise<void>;
+}
+
 /**
  * The receipts of new orders, each printed exactly once: the announcements and the reloads go
- * into the session's printed ledger, the orders it holds due are printed one after another,
- * and an order counts as printed only once its receipt was sent. A receipt that failed stays
- * due and goes again with `printDue` or the next reload that shows it.
+ * into the session's printed ledger, the orders it holds due are printed one after another
+ * (each starts as soon as the one before is with the printer's link, which keeps their order),
+ * and an order counts as printed only once the printer answered for its receipt. A receipt
+ * that failed stays due and goes again with `printDue` or the next reload that shows it.
  */
 export class NewOrderReceipts {
   private _ledger: Promise<PrintLedger> | null = null;
@@ -31,7 +38,8 @@ export class NewOrderReceipts {
   /** Announced ids not yet written into the ledger (it was not open, or this tab does not print). */
   private readonly _announced = new Set<string>();
   /** The receipt under way per order id. */
-  private readonly _jobs = new Map<string, Promise<void>>();
+  private readonly _jobs = new Map<string, ReceiptJob>();
+  /** Settles once the last receipt started was handed over (or ended): the next one starts then. */
   private _queue: Promise<void> = Promise.resolve();
   /** Orders whose new-order notice was shown on this page. */
   private readonly _noticed = new Set<string>();
@@ -51,9 +59,9 @@ export class NewOrderReceipts {
 
   /**
    * Takes the orders of a reload: the ledger decides which are due, their receipts are started,
-   * and this waits until every receipt due was sent (those still queued from earlier reloads
-   * too), at most `receiptFirstMs`, so the screen's update comes after them and does not hold
-   * them up.
+   * and this waits until every receipt due was handed to the printer's link (those still queued
+   * from earlier reloads too), at most `receiptFirstMs`, so the screen's update comes after them
+   * and does not hold them up. It does not wait for the printer's answers.
    */
   async takeReload(orders: readonly OrderModel[]): Promise<void> {
     if (!this.options.printsHere()) return;
@@ -74,9 +82,9 @@ export class NewOrderReceipts {
     if (timer !== null) clearTimeout(timer);
   }
 
-  /** The receipt of this order under way, if one is. */
+  /** The receipt of this order under way, if one is: settles once the printer answered (or it failed). */
   jobFor(id: string): Promise<void> | undefined {
-    return this._jobs.get(id);
+    return this._jobs.get(id)?.printed;
   }
 
   /** Prints what is still due among `orders` (the printer is back). */
@@ -100,14 +108,19 @@ export class NewOrderReceipts {
     this._noticed.clear();
   }
 
-  /** Queues the order's receipt unless one is under way; it counts as printed once sent. */
+  /**
+   * Queues the order's receipt unless one is under way; it counts as printed once the printer
+   * answered for it. The next receipt starts once this one was handed over.
+   */
   private _print(ledger: PrintLedger, order: OrderModel): Promise<void> {
     const running = this._jobs.get(order.id);
-    if (running) return running;
+    if (running) return running.printed;
+    let handOver = (): void => undefined;
+    const handedOver = new Promise<void>((resolve) => (handOver = resolve));
     const job = this._queue.then(async () => {
       if (ledger.mark(order.id) !== "due" || !this.options.printsHere()) return;
       try {
-        await this.options.printingServices.printReceipt(order);
+        await this.options.printingServices.printReceipt(order, handOver);
       } catch {
         // Kept due: printed when the printer is back, or at the next reload that shows it.
         this.options.onPrintFailed();
@@ -119,10 +132,11 @@ export class NewOrderReceipts {
       this.options.ledgerStore.save(ledger).catch((error: unknown) => this.options.onUnhandledError(error));
     });
     const tracked = job.finally(() => {
-      if (this._jobs.get(order.id) === tracked) this._jobs.delete(order.id);
+      handOver();
+      if (this._jobs.get(order.id)?.printed === tracked) this._jobs.delete(order.id);
     });
-    this._jobs.set(order.id, tracked);
-    this._queue = tracked;
+    this._jobs.set(order.id, { handedOver, printed: tracked });
+    this._queue = handedOver;
     return tracked;
   }
 

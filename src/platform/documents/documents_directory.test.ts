@@ -55,3 +55,28 @@ it("opens its cache again after a failed open, so one refusal does not break eve
   refuse = false;
   expect(await documents.read(await documents.write("logo.png", Uint8Array.of(2)))).toEqual(Uint8Array.of(2));
 });
+
+it("keeps what it wrote: the same bytes again are not stored again, and a read needs no trip to the cache", async () => {
+  const storage = new MemoryCacheStorage();
+  const trips: string[] = [];
+  const open = storage.open.bind(storage);
+  storage.open = async (name: string) => {
+    const cache = await open(name);
+    return {
+      put: (key: string, response: Response) => (trips.push("put"), cache.put(key, response)),
+      match: (key: string) => (trips.push("match"), cache.match(key)),
+    };
+  };
+  const documents = new CacheDocumentsDirectory(storage as unknown as CacheStorage);
+  const bytes = Uint8Array.of(1, 2);
+  const path = await documents.write("logo.png", bytes);
+  bytes[0] = 9;
+  await documents.write("logo.png", Uint8Array.of(1, 2));
+  const read = await documents.read(path);
+  read?.fill(0);
+  expect([await documents.read(path), trips]).toEqual([Uint8Array.of(1, 2), ["put"]]);
+  await documents.write("logo.png", Uint8Array.of(3));
+  expect([await documents.read(path), trips]).toEqual([Uint8Array.of(3), ["put", "put"]]);
+  // What another writer stored is read from the cache.
+  expect(await new CacheDocumentsDirectory(storage as unknown as CacheStorage).read(path)).toEqual(Uint8Array.of(3));
+});

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { decodeReceipts } from "../../../devserver/printer/escpos_decoder";
+import { libraryEncode, encodeInCodepage } from "./codepage_lookup";
 import { EscPosCommandEncoder } from "./escpos_command_encoder";
 import { PrinterAlign, PrinterTextSize } from "./printer_plugin";
 
@@ -86,4 +87,17 @@ describe("EscPosCommandEncoder receipts", () => {
     encoder.abandonReceipt();
     expect(Array.from(encoder.image(logo))).toEqual(fresh);
   });
+});
+
+describe("code-page lookup", () => {
+  it.each(["cp437", "cp866", "windows1252", "cp858", "ascii", "iso8859-1", "no-such-table"])(
+    "encodes every 16-bit unit and a surrogate pair exactly as the library does in %s",
+    (codepage) => {
+      let text = "";
+      for (let unit = 0; unit <= 0xffff; unit++) text += String.fromCharCode(unit);
+      text += "a😀b";
+      const table = codepage as Parameters<typeof encodeInCodepage>[1];
+      expect(Buffer.from(encodeInCodepage(text, table)).equals(Buffer.from(libraryEncode(text, table)))).toBe(true);
+    },
+  );
 });

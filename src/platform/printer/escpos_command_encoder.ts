@@ -1,6 +1,9 @@
 import CodepageEncoder, { type Codepage as CharacterTable } from "@point-of-sale/codepage-encoder";
 import ReceiptPrinterEncoder from "@point-of-sale/receipt-printer-encoder";
+import { installCodepageLookup } from "./codepage_lookup";
 import { PrinterAlign, PrinterPlatformError, PrinterTextSize } from "./printer_plugin";
+
+installCodepageLookup();
 
 /** An RGBA picture, four bytes a dot, row after row. */
 export interface RgbaImage {

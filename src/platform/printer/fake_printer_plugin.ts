@@ -128,8 +128,13 @@ export class FakePrinterPlugin implements PrinterPlugin {
     return this.print({ op: "printImage", pathImage });
   }
 
-  paperCut(): Promise<void> {
-    return this.print({ op: "paperCut" });
+  /** When set, a receipt's cut is answered only once this promise settles (a slow printer). */
+  cutAnswer: Promise<void> | null = null;
+
+  async paperCut(onHandedOver?: () => void): Promise<void> {
+    await this.print({ op: "paperCut" });
+    onHandedOver?.();
+    if (this.cutAnswer !== null) await this.cutAnswer;
   }
 
   private async print(call: PrinterCall): Promise<void> {

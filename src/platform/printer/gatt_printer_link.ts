@@ -17,8 +17,10 @@ export const GATT_CHUNK_BYTES = 182;
 export class GattPrinterLink implements PrinterLink {
   readonly columns = DEFAULT_COLUMNS;
   private open = true;
-  /** The write under way; the next one starts after it, whatever its outcome. */
+  /** The writes handed over, one after another; settles once the last one is done. */
   private queue: Promise<void> = Promise.resolve();
+  /** The failed write of the receipt under way: what is queued after it is not sent, and its end reports it. */
+  private failure: unknown = null;
 
   constructor(
     private readonly device: BluetoothDevice,
@@ -33,13 +35,23 @@ export class GattPrinterLink implements PrinterLink {
   }
 
   /**
-   * The browser refuses a GATT write while another is under way ("GATT operation already in
-   * progress"), so writes (of two receipts printed at the same time, say) go one after another.
+   * Takes the bytes into the link's queue and completes at once: the page does not wait for
+   * the printer's acknowledgement of every piece. The browser refuses a GATT write while
+   * another is under way ("GATT operation already in progress"), so writes (of two receipts
+   * printed at the same time, say) go one after another. After a failed write nothing more of
+   * the receipt is sent, and its `endReceipt` reports the failure.
    */
   write(bytes: Uint8Array): Promise<void> {
-    const run = this.queue.then(() => this.writeChunks(bytes));
-    this.queue = run.catch(() => undefined);
-    return run;
+    if (!this.isOpen) return Promise.reject(new PrinterPlatformError("not_connected", "The printer is not connected."));
+    this.queue = this.queue.then(async () => {
+      if (this.failure !== null) return;
+      try {
+        await this.writeChunks(bytes);
+      } catch (e) {
+        this.failure = e;
+      }
+    });
+    return Promise.resolve();
   }
 
   private async writeChunks(bytes: Uint8Array): Promise<void> {
@@ -60,7 +72,16 @@ export class GattPrinterLink implements PrinterLink {
     }
   }
 
-  async endReceipt(): Promise<void> {}
+  /** Completes once every byte of the receipt was written; fails when one of its writes failed. */
+  endReceipt(): Promise<void> {
+    const ended = this.queue.then(() => {
+      const failure = this.failure;
+      this.failure = null;
+      if (failure !== null) throw failure;
+    });
+    this.queue = ended.catch(() => undefined);
+    return ended;
+  }
 
   async close(): Promise<void> {
     if (!this.open) return;

@@ -72,6 +72,10 @@ export interface PrinterPlugin {
   printNewLine(): Promise<void>;
   /** Prints a PNG file of the documents directory, centred, at most the paper's width. */
   printImage(pathImage: string): Promise<void>;
-  /** Cuts the paper; this ends one receipt. */
-  paperCut(): Promise<void>;
+  /**
+   * Cuts the paper; this ends one receipt. Completes once the printer has answered for the
+   * receipt; `onHandedOver` is called as soon as the receipt's last bytes are with the printer's
+   * link (a request sent, a write started), before that answer.
+   */
+  paperCut(onHandedOver?: () => void): Promise<void>;
 }

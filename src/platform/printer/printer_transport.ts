@@ -6,9 +6,16 @@ export interface PrinterLink {
   /** Characters a line holds at normal size. */
   readonly columns: number;
   readonly isOpen: boolean;
-  /** Completes when the printer (or the stack below it) has taken the bytes. */
+  /**
+   * Completes when the link has the bytes: taken by the printer (or the stack below it), or
+   * queued by a link that reports a failed write at `endReceipt`.
+   */
   write(bytes: Uint8Array): Promise<void>;
-  /** The bytes since the previous call make one whole receipt. */
+  /**
+   * The bytes since the previous call make one whole receipt. They are handed over (the
+   * receipt's request sent, or queued behind the one before) by the time this returns; the
+   * promise completes once the printer has taken them.
+   */
   endReceipt(): Promise<void>;
   close(): Promise<void>;
 }

@@ -7,7 +7,7 @@ import { GATT_CHUNK_BYTES } from "./gatt_printer_link";
 import { PrinterPlatformError, type PrinterDevice } from "./printer_plugin";
 import { SERIAL_PORT_PROFILE, SerialTransport } from "./serial_transport";
 import { FakeBluetooth, FakeBluetoothDevice } from "./testing/fake_web_bluetooth";
-import { FakeSerial, FakeSerialPort } from "./testing/fake_web_serial";
+import { concatBytes, FakeSerial, FakeSerialPort } from "./testing/fake_web_serial";
 import { WebPrinterPlugin } from "./web_printer_plugin";
 
 const LOGO = new Uint8Array(readFileSync(new URL("../../../assets/images/logo.png", import.meta.url)));
@@ -205,6 +205,22 @@ describe("WebPrinterPlugin over Web Bluetooth", () => {
     expect(c.withResponse.every((w) => w === 1)).toBe(true);
   });
 
+  it("takes a receipt's pieces without waiting for each acknowledgement; a refused write fails it at its cut, sends nothing after it, and the next receipt prints", async () => {
+    let characteristic = null as ReturnType<FakeBluetoothDevice["addService"]> | null;
+    const { plugin, first } = await bluetoothPlugin((d) => (characteristic = d.addService(PRINTER_SERVICES[0] as string)));
+    const c = characteristic as NonNullable<typeof characteristic>;
+    await plugin.connect(first);
+    c.refuseWrite = 2;
+    await plugin.printImage(LOGO_PATH);
+    await plugin.printCustom("Hello", 1, 0);
+    expect(c.written).toHaveLength(0);
+    await expect(plugin.paperCut()).rejects.toBeInstanceOf(PrinterPlatformError);
+    expect(c.written).toHaveLength(1);
+
+    await printSample(plugin);
+    expect(decodeReceipts(concatBytes(c.written.slice(1)))).toEqual([{ lines: SAMPLE_LINES, cut: true }]);
+  });
+
   it("writes two receipts printed at the same time one chunk after another, as the browser demands", async () => {
     let characteristic = null as ReturnType<FakeBluetoothDevice["addService"]> | null;
     const { plugin, first } = await bluetoothPlugin((d) => (characteristic = d.addService(PRINTER_SERVICES[0] as string)));
@@ -220,7 +236,8 @@ describe("WebPrinterPlugin over Web Bluetooth", () => {
     const { plugin, first } = await bluetoothPlugin((d) => (characteristic = d.addService(PRINTER_SERVICES[2] as string, { write: false, writeWithoutResponse: true })));
     await plugin.connect(first);
     await plugin.printCustom("Hi", 1, 0);
-    expect(characteristic?.withResponse).toEqual([0]);
+    await plugin.paperCut();
+    expect(characteristic?.withResponse).toEqual([0, 0]);
   });
 
   it("learns of a dropped link from the device's disconnect event, also between receipts", async () => {

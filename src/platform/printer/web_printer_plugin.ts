@@ -1,5 +1,5 @@
 import { concat, defer, merge, of, Subject, type Observable } from "rxjs";
-import { CacheDocumentsDirectory } from "../documents/cache_documents_directory";
+import { receiptDocumentsDirectory } from "../documents/cache_documents_directory";
 import type { DocumentsDirectory } from "../documents/documents_directory";
 import { dotenv } from "../env/dot_env";
 import { BluetoothTransport } from "./bluetooth_transport";
@@ -53,7 +53,7 @@ export class WebPrinterPlugin implements PrinterPlugin {
       if (nav?.bluetooth) transports.push(new BluetoothTransport(nav.bluetooth));
       const virtualUrl = dotenv.maybeGet(VIRTUAL_PRINTER_URL_KEY);
       if (virtualUrl) transports.push(new VirtualTransport(virtualUrl));
-      WebPrinterPlugin.shared = new WebPrinterPlugin(transports, new CacheDocumentsDirectory());
+      WebPrinterPlugin.shared = new WebPrinterPlugin(transports, receiptDocumentsDirectory());
     }
     return WebPrinterPlugin.shared;
   }
@@ -133,8 +133,8 @@ export class WebPrinterPlugin implements PrinterPlugin {
     });
   }
 
-  paperCut(): Promise<void> {
-    return this.send(async (encoder) => encoder.cut(), true);
+  paperCut(onHandedOver?: () => void): Promise<void> {
+    return this.send(async (encoder) => encoder.cut(), onHandedOver ?? (() => undefined));
   }
 
   /** The logo is written anew for every receipt, with the same bytes: the last picture read is kept. */
@@ -191,13 +191,21 @@ export class WebPrinterPlugin implements PrinterPlugin {
     this.changes.next(PrinterStateCode.disconnected);
   }
 
-  /** Encodes one call and writes it; any failure gives up the receipt under way. */
-  private async send(encode: (encoder: EscPosCommandEncoder) => Promise<Uint8Array>, endsReceipt = false): Promise<void> {
+  /**
+   * Encodes one call and writes it; any failure gives up the receipt under way. The call that
+   * ends a receipt tells `endsReceipt` once the receipt was handed to the link, and completes
+   * once the printer answered.
+   */
+  private async send(encode: (encoder: EscPosCommandEncoder) => Promise<Uint8Array>, endsReceipt?: () => void): Promise<void> {
     const connection = this.connection;
     if (!connection?.link.isOpen) throw new PrinterPlatformError("not_connected", "No printer is connected.");
     try {
       await connection.link.write(await encode(connection.encoder));
-      if (endsReceipt) await connection.link.endReceipt();
+      if (endsReceipt) {
+        const answered = connection.link.endReceipt();
+        endsReceipt();
+        await answered;
+      }
     } catch (e) {
       connection.encoder.abandonReceipt();
       throw platformError("print_failed", e);

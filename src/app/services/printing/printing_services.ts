@@ -1,7 +1,7 @@
 import { format } from "date-fns";
 import { AppLocalizations, lookupAppLocalizations } from "../../../l10n/app_localizations";
 import { AppConstants } from "../../../core/utils/app_constants";
-import { CacheDocumentsDirectory } from "../../../platform/documents/cache_documents_directory";
+import { receiptDocumentsDirectory } from "../../../platform/documents/cache_documents_directory";
 import type { DocumentsDirectory } from "../../../platform/documents/documents_directory";
 import { packagedAssets, type AssetLoader } from "../../../platform/documents/packaged_asset";
 import { PrinterTextSize, PrinterAlign, type PrinterKind, type PrinterPlugin } from "../../../platform/printer/printer_plugin";
@@ -58,7 +58,7 @@ export class PrintingServices {
     public devices: BondedDevice[] = [],
     options: PrintingServicesOptions = {},
   ) {
-    this.documents = options.documents ?? new CacheDocumentsDirectory();
+    this.documents = options.documents ?? receiptDocumentsDirectory();
     this.loadAsset = options.loadAsset ?? packagedAssets();
   }
 
@@ -98,18 +98,23 @@ export class PrintingServices {
     return paired ? BondedDevice.fromMap(paired) : null;
   }
 
-  /** Prints the order's receipt, connecting first when the printer says it is not connected. */
-  async printReceipt(order: OrderModel): Promise<void> {
+  /**
+   * Prints the order's receipt, connecting first when the printer says it is not connected;
+   * completes once the printer answered the paper cut. `onHandedOver` is called once the whole
+   * receipt is with the printer's link, before that answer (never when the receipt failed
+   * before).
+   */
+  async printReceipt(order: OrderModel, onHandedOver?: () => void): Promise<void> {
     const connected = await this.bluetooth.isConnected();
-    if (connected === false) await this._connectAndDo(() => this._printReceipt(order));
-    else await this._printReceipt(order);
+    if (connected === false) await this._connectAndDo(() => this._printReceipt(order, onHandedOver));
+    else await this._printReceipt(order, onHandedOver);
   }
 
   private get strings(): AppLocalizations {
     return sl.isRegistered(AppLocalizations) ? sl.get(AppLocalizations) : lookupAppLocalizations("en_US");
   }
 
-  private async _printReceipt(order: OrderModel): Promise<void> {
+  private async _printReceipt(order: OrderModel, onHandedOver?: () => void): Promise<void> {
     await this._logo();
     await this.newLines(2);
     await this._code(order);
@@ -123,7 +128,7 @@ export class PrintingServices {
     await this.newLines(1);
     await this._versionSection();
     await this.newLines(3);
-    await this.bluetooth.paperCut();
+    await this.bluetooth.paperCut(onHandedOver);
   }
 
   private async _logo(): Promise<void> {

@@ -175,4 +175,48 @@ describe("a receipt on the virtual printer", () => {
     // The second receipt begins with the printer reset, not with what was left of the first.
     expect([...(received[1] ?? Buffer.alloc(0)).subarray(0, 2)]).toEqual([0x1b, 0x40]);
   });
+
+  it("hands receipts over before the printer answers, and posts those handed over back to back one after another, in order", async () => {
+    // A printer that answers each receipt a little later, refusing the first.
+    const received: string[] = [];
+    let open = 0;
+    let mostOpen = 0;
+    let answered = 0;
+    const slow = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on("data", (chunk: Buffer) => chunks.push(chunk));
+      req.on("end", () => {
+        if (req.method !== "POST") return void res.writeHead(200).end("{}");
+        received.push(/D-\d+/.exec(Buffer.concat(chunks).toString("latin1"))?.[0] ?? "?");
+        mostOpen = Math.max(mostOpen, ++open);
+        setTimeout(() => {
+          open--;
+          answered++;
+          res.writeHead(received.length === 1 ? 400 : 200).end("{}");
+        }, 30);
+      });
+    });
+    await new Promise<void>((resolve) => slow.listen(0, "127.0.0.1", resolve));
+    try {
+      const services = printingTo(`http://127.0.0.1:${(slow.address() as AddressInfo).port}/__dev/printer`);
+      await services.loadDevices();
+      const codes = ["D-201", "D-202", "D-203"];
+      const outcomes: Promise<string>[] = [];
+      // Each receipt starts once the one before is with the printer's link.
+      await new Promise<void>((allHandedOver) => {
+        const start = (i: number): void => {
+          const code = codes[i];
+          if (code === undefined) return allHandedOver();
+          const printed = services.printReceipt(order({ code }), () => start(i + 1));
+          outcomes.push(printed.then(() => "printed", (e: { code?: string }) => e.code ?? "failed"));
+        };
+        start(0);
+      });
+      expect(answered).toBe(0);
+      expect(await Promise.all(outcomes)).toEqual(["refused", "printed", "printed"]);
+    } finally {
+      await new Promise((resolve) => slow.close(resolve));
+    }
+    expect([received, mostOpen]).toEqual([["D-201", "D-202", "D-203"], 1]);
+  });
 });

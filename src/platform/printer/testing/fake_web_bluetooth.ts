@@ -9,6 +9,8 @@ import { concatBytes } from "./fake_web_serial";
 export class FakeCharacteristic {
   readonly written: Uint8Array[] = [];
   readonly withResponse: number[] = [];
+  /** The write with this number (1 the first) is refused, the link staying up. */
+  refuseWrite: number | null = null;
   /** A write is under way: like the browser, a second one at the same time is refused. */
   private busy = false;
 
@@ -34,6 +36,10 @@ export class FakeCharacteristic {
     if (this.busy) throw new DOMException("GATT operation already in progress.", "NetworkError");
     this.busy = true;
     await new Promise<void>((resolve) => setTimeout(resolve, 0)).finally(() => (this.busy = false));
+    if (this.refuseWrite === this.written.length + 1) {
+      this.refuseWrite = null;
+      throw new DOMException("GATT operation failed for unknown reason.", "NotSupportedError");
+    }
     const bytes = value instanceof Uint8Array ? value.slice() : new Uint8Array(value as ArrayBuffer);
     this.written.push(bytes);
     this.withResponse.push(withResponse ? 1 : 0);

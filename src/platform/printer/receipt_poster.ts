@@ -1,0 +1,103 @@
+import { errorText } from "../error_text";
+
+/**
+ * Posts receipts' bytes to a printer's address: in the order they were handed over, each once
+ * the one before was answered, so the printer takes them in that order. Answers the HTTP
+ * status; fails when the address cannot be reached.
+ */
+export interface ReceiptPoster {
+  post(url: string, body: Uint8Array<ArrayBuffer>): Promise<number>;
+}
+
+/** One receipt's request as the worker gets it, and the worker's answer. */
+export interface PostRequest {
+  id: number;
+  url: string;
+  body: Uint8Array<ArrayBuffer>;
+}
+export type PostAnswer = { id: number; status: number } | { id: number; error: string };
+
+/** Sends one receipt and answers its status; the short answer body is drained without waiting for it. */
+export async function postReceipt(fetcher: typeof fetch, url: string, body: Uint8Array<ArrayBuffer>): Promise<number> {
+  const response = await fetcher(url, { method: "POST", headers: { "Content-Type": "application/octet-stream" }, body });
+  response.arrayBuffer().catch(() => undefined);
+  return response.status;
+}
+
+/** Posts from the page itself: each request waits for the page to take the answer before it. */
+export class InPagePoster implements ReceiptPoster {
+  private last: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly fetcher: typeof fetch) {}
+
+  post(url: string, body: Uint8Array<ArrayBuffer>): Promise<number> {
+    const sent = this.last.then(
+      () => postReceipt(this.fetcher, url, body),
+      () => postReceipt(this.fetcher, url, body),
+    );
+    this.last = sent.catch(() => undefined);
+    return sent;
+  }
+}
+
+/**
+ * Posts from a worker of its own, whose requests follow each other without waiting for the
+ * page: a page busy drawing holds up no receipt once it was handed over, only the news of its
+ * answer. Should the worker fail to start, what it holds and what comes later is posted from
+ * the page.
+ */
+export class WorkerPoster implements ReceiptPoster {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly waiting = new Map<number, { request: PostRequest; resolve: (status: number) => void; reject: (error: Error) => void }>();
+  private fallback: InPagePoster | null = null;
+
+  constructor(
+    private readonly startWorker: () => Worker,
+    private readonly fetcher: typeof fetch,
+  ) {}
+
+  post(url: string, body: Uint8Array<ArrayBuffer>): Promise<number> {
+    if (this.fallback !== null) return this.fallback.post(url, body);
+    const request: PostRequest = { id: this.nextId++, url, body };
+    const answered = new Promise<number>((resolve, reject) => this.waiting.set(request.id, { request, resolve, reject }));
+    try {
+      this.started().postMessage(request);
+    } catch (e) {
+      this.giveUpWorker(e);
+    }
+    return answered;
+  }
+
+  private started(): Worker {
+    if (this.worker === null) {
+      const worker = this.startWorker();
+      worker.onmessage = (event: MessageEvent<PostAnswer>) => this.answer(event.data);
+      worker.onerror = (event) => {
+        event.preventDefault();
+        this.giveUpWorker(event.message);
+      };
+      this.worker = worker;
+    }
+    return this.worker;
+  }
+
+  private answer(answer: PostAnswer): void {
+    const entry = this.waiting.get(answer.id);
+    if (entry === undefined) return;
+    this.waiting.delete(answer.id);
+    if ("status" in answer) entry.resolve(answer.status);
+    else entry.reject(new Error(answer.error));
+  }
+
+  /** The worker could not run: the receipts it held go from the page, in their order, and so do later ones. */
+  private giveUpWorker(cause: unknown): void {
+    console.error("The receipt worker could not run; receipts are posted from the page:", errorText(cause));
+    this.worker?.terminate();
+    this.worker = null;
+    const fallback = (this.fallback ??= new InPagePoster(this.fetcher));
+    const held = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const { request, resolve, reject } of held) fallback.post(request.url, request.body).then(resolve, reject);
+  }
+}
