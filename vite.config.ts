@@ -183,12 +183,22 @@ const reactRouterProduction = {
   "react-router": resolve(import.meta.dirname, "node_modules/react-router/dist/production/index.mjs"),
 };
 
+/**
+ * The receipt encoder's browser build carries its own copy of the code-page library, which
+ * copies a whole code-page table for every text it encodes. Its module build imports the
+ * shared library instead: one copy of the tables in the bundle, and text encoded through the
+ * lookup the printer installs.
+ */
+const receiptEncoderModule = {
+  "@point-of-sale/receipt-printer-encoder": resolve(import.meta.dirname, "node_modules/@point-of-sale/receipt-printer-encoder/dist/receipt-printer-encoder.mjs"),
+};
+
 export default defineConfig(({ command }) => ({
   plugins: [react(), themeWithoutCssVariables(), firstScreenPreload(), packagedAssets(), installableApp],
   resolve:
     command === "build"
       ? {
-          alias: reactRouterProduction,
+          alias: { ...reactRouterProduction, ...receiptEncoderModule },
           // Packages that ship an ES2015 build (rxjs) give the bundle that one: smaller than
           // their ES5 build, and without its helper library.
           conditions: ["es2015", ...defaultClientConditions],
