@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { cpSync, createReadStream, existsSync, statSync } from "node:fs";
 import { extname, join, normalize, resolve } from "node:path";
-import { defineConfig, type Plugin } from "vite";
+import { defaultClientConditions, defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 
@@ -86,6 +86,96 @@ const installableApp = VitePWA({
 });
 
 /**
+ * The app's theme has neither CSS variables nor colour schemes, for which MUI's `createTheme`
+ * and `ThemeProvider` only ever take their plain variants. A build gives those two modules a
+ * stand-in for the CSS-variables variants, so that every route does not load that machinery
+ * (about 25 KB of script); the stand-in says so if a theme with CSS variables ever reaches it.
+ */
+function themeWithoutCssVariables(): Plugin {
+  const standIn = "\0mui-css-variables-left-out";
+  const importers = /[\\/]@mui[\\/]material[\\/]styles[\\/](createTheme|ThemeProvider)\.mjs$/;
+  const variants = new Set(["./createThemeWithVars.mjs", "./ThemeProviderWithVars.mjs"]);
+  return {
+    name: "theme-without-css-variables",
+    apply: "build",
+    enforce: "pre",
+    resolveId(source, importer) {
+      return importer !== undefined && importers.test(importer) && variants.has(source) ? standIn : null;
+    },
+    load(id) {
+      if (id !== standIn) return null;
+      return [
+        "const leftOut = () => { throw new Error('This build leaves out MUI themes with CSS variables; the app theme uses none.'); };",
+        "export default leftOut;",
+        "export const CssVarsProvider = leftOut;",
+      ].join("\n");
+    },
+  };
+}
+
+/**
+ * The code of the first screen is fetched alongside the entry script rather than after it: a
+ * small script in the page asks for the monitor's code (the monitor side of the registry and
+ * the monitor screen) when a session is stored, else for the login screen's. A guess that is
+ * wrong (a stored session the backend no longer knows) costs only a fetch.
+ */
+function firstScreenPreload(): Plugin {
+  const firstScreens = {
+    signedIn: ["src/app/monitor_container.ts", "src/app/view/screens/monitor_screen.tsx"],
+    signedOut: ["src/app/view/screens/login_screen.tsx"],
+  };
+  return {
+    name: "first-screen-preload",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((output) => output.type === "chunk");
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        // A chunk and the chunks it imports statically.
+        const closure = (fileNames: string[]): Set<string> => {
+          const seen = new Set<string>();
+          const visit = (fileName: string) => {
+            if (seen.has(fileName)) return;
+            seen.add(fileName);
+            for (const imported of byFile.get(fileName)?.imports ?? []) visit(imported);
+          };
+          fileNames.forEach(visit);
+          return seen;
+        };
+        const loadedByEntry = closure(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+        const filesOf = (modules: string[]): string[] => {
+          const roots = modules.map((module) => {
+            const chunk = chunks.find((c) => c.facadeModuleId === resolve(import.meta.dirname, module));
+            if (!chunk) throw new Error(`The build has no chunk for ${module}.`);
+            return chunk.fileName;
+          });
+          return [...closure(roots)].filter((fileName) => !loadedByEntry.has(fileName)).map((fileName) => `/${fileName}`);
+        };
+        const script = [
+          "(function () {",
+          "  var signedIn = false;",
+          '  try { signedIn = localStorage.getItem("qom.token") !== null; } catch (e) {}',
+          `  var files = signedIn ? ${JSON.stringify(filesOf(firstScreens.signedIn))} : ${JSON.stringify(filesOf(firstScreens.signedOut))};`,
+          "  files.forEach(function (file) {",
+          '    var link = document.createElement("link");',
+          '    link.rel = "modulepreload";',
+          '    link.crossOrigin = "";',
+          "    link.href = file;",
+          "    document.head.appendChild(link);",
+          "  });",
+          "})();",
+        ].join("\n");
+        // First in the head: an inline script after the stylesheet would wait for it.
+        return [{ tag: "script", children: script, injectTo: "head-prepend" }];
+      },
+    },
+  };
+}
+
+/**
  * react-router's package exports only its development build (with its warnings and checks);
  * a production build takes the package's own production build instead.
  */
@@ -93,9 +183,27 @@ const reactRouterProduction = {
   "react-router": resolve(import.meta.dirname, "node_modules/react-router/dist/production/index.mjs"),
 };
 
+/**
+ * The receipt encoder's browser build carries its own copy of the code-page library, which
+ * copies a whole code-page table for every text it encodes. Its module build imports the
+ * shared library instead: one copy of the tables in the bundle, and text encoded through the
+ * lookup the printer installs.
+ */
+const receiptEncoderModule = {
+  "@point-of-sale/receipt-printer-encoder": resolve(import.meta.dirname, "node_modules/@point-of-sale/receipt-printer-encoder/dist/receipt-printer-encoder.mjs"),
+};
+
 export default defineConfig(({ command }) => ({
-  plugins: [react(), packagedAssets(), installableApp],
-  resolve: { alias: command === "build" ? reactRouterProduction : {} },
+  plugins: [react(), themeWithoutCssVariables(), firstScreenPreload(), packagedAssets(), installableApp],
+  resolve:
+    command === "build"
+      ? {
+          alias: { ...reactRouterProduction, ...receiptEncoderModule },
+          // Packages that ship an ES2015 build (rxjs) give the bundle that one: smaller than
+          // their ES5 build, and without its helper library.
+          conditions: ["es2015", ...defaultClientConditions],
+        }
+      : {},
   // The bundle's own files must not collide with the packaged /assets/ path.
   build: {
     assetsDir: "static",

@@ -17,12 +17,17 @@ import { FakePreferences } from "../platform/preferences/fake_preferences";
 import { FakePrinterPlugin } from "../platform/printer/fake_printer_plugin";
 import { FakePushTokenSource } from "../platform/push/fake_push_token_source";
 import { FakeSecureStore } from "../platform/secure_store/fake_secure_store";
-import { sl } from "../platform/service_locator";
+import { sl, type ServiceKey } from "../platform/service_locator";
 import { FakeHubClient } from "../platform/signalr/fake_hub_client";
 import { FakeScreenWakeLock } from "../platform/wake_lock/fake_screen_wake_lock";
 import { MonitorBloc } from "./bloc/monitor_bloc";
-import { init, NEW_ORDER_SOUND } from "./di_container";
+import { init, initMonitorSide, loadedMonitorSide } from "./di_container";
+import { NEW_ORDER_SOUND } from "./monitor_container";
 import { OrderService } from "./data/services/order_service";
+import { AuthBloc } from "../core/bloc/auth_bloc";
+import { PosPrinterBloc } from "./bloc/pos_printer_bloc";
+import type { MonitorSide } from "./monitor_container";
+import { PrintingServices } from "./services/printing/printing_services";
 
 describe("init", () => {
   let server: Server;
@@ -56,10 +61,26 @@ describe("init", () => {
     crossTab: () => new FakeCrossTabChannel(),
       hub: () => ({ hubClient: (settings) => new FakeHubClient(settings), connectivity: new FakeConnectivityMonitor(), log: () => {} }),
     });
+    const monitorKeys: ServiceKey<unknown>[] = [MonitorBloc, SignallingSuperviser, AudioPlayerKey, PrintingServices];
+    loginSide = monitorKeys.filter((key) => sl.isRegistered(key)).map((key) => key.name);
+    sides = await Promise.all([initMonitorSide(), initMonitorSide()]);
   });
+  let loginSide: string[] = [];
+  let sides: MonitorSide[] = [];
   afterAll(() => {
     sl.reset();
     return new Promise<void>((r) => server.close(() => r()));
+  });
+
+  it("builds the login side alone; the monitor side is registered once, at its first need", async () => {
+    expect(loginSide).toEqual([]);
+    expect(sl.isRegistered(AuthBloc)).toBe(true);
+    expect(sides[1]).toBe(sides[0]);
+    expect(await initMonitorSide()).toBe(sides[0]);
+    expect(loadedMonitorSide()).toBe(sides[0]);
+    expect(sides[0]?.monitorBloc).toBe(sl.get(MonitorBloc));
+    expect(sides[0]?.posPrinterBloc).toBe(sl.get(PosPrinterBloc));
+    expect(sides[0]?.superviser).toBe(sl.get(SignallingSuperviser));
   });
 
   it("registers one MonitorBloc under both of its keys", () => {

@@ -3,17 +3,15 @@ import { createRoot } from "react-dom/client";
 import { AuthBloc } from "../core/bloc/auth_bloc";
 import { FirebaseAppMessaging } from "../core/notification/firebase_app_messaging";
 import { OrderNotification } from "../core/notification/order_notification";
-import { SignallingConsumerBlocKey } from "../core/utils/service_keys";
+import type { SignallingConsumerBloc } from "../core/bloc/signalling_consumer_bloc";
 import { dotenv } from "../platform/env/dot_env";
 import { registerServiceWorker } from "../platform/notifications/service_worker_registration";
 import { FirebaseWebClient } from "../platform/push/firebase_web_client";
 import { sl } from "../platform/service_locator";
-import { MonitorBloc } from "./bloc/monitor_bloc";
-import { PosPrinterBloc } from "./bloc/pos_printer_bloc";
 import { SharedBlocsProvider, type SharedBlocs } from "./bloc/shared_blocs";
 import { ThemeBloc } from "./bloc/theme_bloc";
-import { MonitorApp, preloadMonitorScreen } from "./monitor_app";
-import { init } from "./di_container";
+import { MonitorApp, preloadLoginScreen, preloadMonitorScreen } from "./monitor_app";
+import { init, initMonitorSide, loadedMonitorSide } from "./di_container";
 import { showStartupFailure } from "./launch_screen";
 
 /** The start-up sequence; each step waits for the one before it. */
@@ -23,33 +21,57 @@ export async function main(): Promise<void> {
   void registerServiceWorker();
   // 2. The environment file.
   await dotenv.load();
-  // 3. The service registry.
+  // 3. The service registry. A signed-out start builds only what the login screen needs; the
+  // monitor side follows at the sign-in. A signed-in start builds both.
   await init();
-  // A signed-in start shows the monitor first: its code and the first orders load start now and
-  // run alongside the steps below, so the first card need not wait for the page to mount.
-  if (sl.get(AuthBloc).isLoggedIn) {
-    preloadMonitorScreen();
-    sl.get(MonitorBloc).preloadOrders();
-  }
+  // The first screen's code loads alongside the steps below: the monitor's for a signed-in
+  // start, whose first orders load starts now too, so the first card need not wait for the
+  // page to mount; else the login screen's.
+  const signedIn = sl.get(AuthBloc).isLoggedIn;
+  const firstScreen = signedIn ? preloadMonitorScreen() : preloadLoginScreen();
+  if (signedIn) (await initMonitorSide()).monitorBloc.preloadOrders();
   // 4. Firebase; inert while the environment file has no Firebase settings.
   await FirebaseWebClient.instance.initialize();
   // 5. Local notifications.
   await OrderNotification.initialize();
   // 6. Push handling: a push while the app is shown also reloads the orders.
-  await FirebaseAppMessaging.initialize({ signallingConsumer: sl.get(SignallingConsumerBlocKey) });
-  // 7. The four shared state holders over the root app.
+  await FirebaseAppMessaging.initialize({ signallingConsumer: loadedMonitorSide()?.monitorBloc ?? monitorBlocOnFirstUse() });
+  // 7. The shared state holders over the root app (all four on a signed-in start), once the
+  // first screen's code is there: a route that waited would show its screen only after the
+  // delay React gives a fallback.
+  await firstScreen;
   runMonitorApp();
 }
 
-/** Offers ThemeBloc, AuthBloc, MonitorBloc and PosPrinterBloc to the whole UI and renders the root app into #root. */
+/**
+ * For a signed-out start: the shared MonitorBloc as push handling reaches it, registered at
+ * the first push (signed out, its reload does nothing, as it always did).
+ */
+function monitorBlocOnFirstUse(): SignallingConsumerBloc {
+  const bloc = async () => (await initMonitorSide()).monitorBloc;
+  return {
+    onOrderNew: async (message) => (await bloc()).onOrderNew(message),
+    onOrderUpdate: async () => (await bloc()).onOrderUpdate(),
+    updateConnectionStatus: (status) => loadedMonitorSide()?.monitorBloc.updateConnectionStatus(status),
+    refreshData: async () => (await bloc()).refreshData(),
+    onConnectionRestored: async () => (await bloc()).onConnectionRestored(),
+  };
+}
+
+/**
+ * Offers ThemeBloc, AuthBloc, and (once the monitor side is registered: a signed-in start)
+ * MonitorBloc and PosPrinterBloc to the whole UI, and renders the root app into #root. On a
+ * signed-out start the screens behind the sign-in are offered the last two by their routes.
+ */
 function runMonitorApp(): void {
   const container = document.getElementById("root");
   if (!container) throw new Error("The page has no #root element to show the app in.");
+  const side = loadedMonitorSide();
   const blocs: SharedBlocs = {
     themeBloc: sl.get(ThemeBloc),
     authBloc: sl.get(AuthBloc),
-    monitorBloc: sl.get(MonitorBloc),
-    posPrinterBloc: sl.get(PosPrinterBloc),
+    monitorBloc: side?.monitorBloc,
+    posPrinterBloc: side?.posPrinterBloc,
   };
   createRoot(container).render(
     <StrictMode>

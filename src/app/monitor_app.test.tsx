@@ -8,6 +8,7 @@ import { firstValueFrom } from "rxjs";
 import { filter } from "rxjs/operators";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { DevBackend } from "../../devserver/server";
+import { DEFAULT_USERS } from "../../devserver/settings";
 import { RestClient } from "../../devserver/testing/rest_client";
 import { startTestBackend } from "../../devserver/testing/start_dev_backend";
 import { AuthBloc } from "../core/bloc/auth_bloc";
@@ -30,11 +31,10 @@ import { sl } from "../platform/service_locator";
 import { FakeHubClient } from "../platform/signalr/fake_hub_client";
 import { FakeScreenWakeLock } from "../platform/wake_lock/fake_screen_wake_lock";
 import { MonitorBloc } from "./bloc/monitor_bloc";
-import { PosPrinterBloc } from "./bloc/pos_printer_bloc";
 import { SharedBlocsProvider } from "./bloc/shared_blocs";
 import { ThemeBloc } from "./bloc/theme_bloc";
 import { BondedDevice } from "./data/model/bonded_device";
-import { init } from "./di_container";
+import { init, initMonitorSide, loadedMonitorSide } from "./di_container";
 import { SnackBarContext } from "../platform/snack_bar/snack_bar_context";
 import { SnackBarQueue } from "../platform/snack_bar/snack_bar_queue";
 import { loadAllScreens, MonitorApp } from "./monitor_app";
@@ -58,7 +58,7 @@ afterEach(() => {
 });
 
 /** The app as start-up runs it, over the development backend, with fakes for the devices this machine lacks. */
-async function startApp(options: { token?: string; openedAt?: string; printers?: FakePrinterPlugin["devices"] } = {}) {
+async function startApp(options: { token?: string; openedAt?: string; printers?: FakePrinterPlugin["devices"]; signedOutStart?: boolean } = {}) {
   dotenv.loadFromText(
     [`BACKEND_BASE_URL=${backend.url}`, "LOGIN_URI=/api/Account/Login", "ENVIRONMENT=test", "VERSION_NUMBER=9.9.9"].join("\n"),
   );
@@ -96,28 +96,33 @@ async function startApp(options: { token?: string; openedAt?: string; printers?:
       log: () => {},
     }),
   });
+  // A signed-out start registers the monitor side only at the sign-in; otherwise it is there from the start.
+  if (!options.signedOutStart) await initMonitorSide();
   window.history.replaceState(null, "", options.openedAt ?? "/");
   const lifecycle = new FakeAppLifecycle();
   const launchScreen = document.createElement("div");
   launchScreen.id = "launch-screen";
   document.body.append(launchScreen);
+  const side = loadedMonitorSide();
   const blocs = {
     themeBloc: sl.get(ThemeBloc),
     authBloc: sl.get(AuthBloc),
-    monitorBloc: sl.get(MonitorBloc),
-    posPrinterBloc: sl.get(PosPrinterBloc),
+    monitorBloc: side?.monitorBloc,
+    posPrinterBloc: side?.posPrinterBloc,
   };
   // A queue of its own: a message still due from an earlier scenario's work does not show here.
-  const view = render(
+  const app = (
     <SnackBarContext value={new SnackBarQueue()}>
       <SharedBlocsProvider blocs={blocs}>
         <MonitorApp lifecycle={lifecycle} />
       </SharedBlocsProvider>
-    </SnackBarContext>,
+    </SnackBarContext>
   );
+  // Awaited: a route behind the sign-in may wait for its code first.
+  const view = await act(async () => render(app));
   const hub = hubClients[0];
-  if (!hub) throw new Error("The hub supervisor made no hub client.");
-  return { ...view, preferences, printer, hub, lifecycle, monitorBloc: blocs.monitorBloc };
+  if (!options.signedOutStart && !hub) throw new Error("The hub supervisor made no hub client.");
+  return { ...view, preferences, printer, hub: hub as FakeHubClient, hubClients, lifecycle, monitorBloc: blocs.monitorBloc as MonitorBloc };
 }
 
 describe("MonitorApp", () => {
@@ -160,6 +165,26 @@ describe("MonitorApp", () => {
     act(() => void app.monitorBloc.apiErrorsController.next(ApiResponse.withError(new ErrorResponse([new Errors("E", "Unauthenticated.")]))));
     expect(await screen.findByPlaceholderText("Your e-mail")).toBeTruthy();
     expect(app.preferences.containsKey(PreferenceKeys.token)).toBe(false);
+  });
+
+  it("a signed-out start registers the monitor side only when a sign-in succeeds, before the monitor shows", async () => {
+    const app = await startApp({ signedOutStart: true });
+    const user = userEvent.setup();
+    const [admin] = DEFAULT_USERS;
+    await user.type(await screen.findByPlaceholderText("Your e-mail"), admin?.email ?? "");
+    await user.type(screen.getByPlaceholderText("Your password"), "wrong-password");
+    await user.click(screen.getByRole("button", { name: "Login" }));
+    await waitFor(() => expect(sl.get(AuthBloc).errorMessage).not.toBe(""));
+    expect(loadedMonitorSide()).toBeNull();
+    expect(sl.isRegistered(MonitorBloc)).toBe(false);
+
+    await user.clear(screen.getByPlaceholderText("Your password"));
+    await user.type(screen.getByPlaceholderText("Your password"), admin?.password ?? "");
+    await user.click(screen.getByRole("button", { name: "Login" }));
+    expect(await screen.findByRole("button", { name: "Open menu" })).toBeTruthy();
+    expect(window.location.pathname).toBe("/monitor");
+    expect(loadedMonitorSide()?.monitorBloc).toBe(sl.get(MonitorBloc));
+    expect(app.hubClients).toHaveLength(1);
   });
 
   it("back in the foreground while signed in renews the hub, reloads the orders and releases the printer; nothing else reacts", async () => {

@@ -1,44 +1,40 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { lazy, Suspense, useEffect, useState } from "react";
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from "react";
 import { BrowserRouter, Navigate, Route, Routes, useNavigate, type NavigateFunction } from "react-router";
 import { AuthService } from "../core/data/services/auth_service";
-import { SignallingSuperviser } from "../core/notification/signalling_superviser";
 import { AppLocalizations } from "../l10n/app_localizations";
 import { AppLocalizationsProvider } from "../l10n/use_app_localizations";
 import type { AppLifecycle, AppLifecycleState } from "../platform/lifecycle/app_lifecycle";
 import { WebAppLifecycle } from "../platform/lifecycle/web_app_lifecycle";
 import { sl } from "../platform/service_locator";
-import { SnackBarHost } from "../platform/snack_bar/snack_bar_host";
 import { AuthBlocContext } from "./bloc/shared_blocs";
-import { UiHelper } from "./helper/ui_helper";
+import { openScreen } from "./screen_route";
+import { initMonitorSide, loadedMonitorSide, subscribeMonitorSide } from "./di_container";
+import { useSheetsHostWanted, useSnackBarHostWanted } from "./helper/hosts_wanted";
+import { followSignOutsElsewhere } from "./helper/sign_outs_elsewhere";
 import { removeLaunchScreen } from "./launch_screen";
-import { PrintingServices } from "./services/printing/printing_services";
 import { dark } from "./theme/dark_theme";
-import { LoginScreen } from "./view/screens/login_screen";
-import { useSharedFailureReports } from "./view/widgets/order/page_failure_reports";
+import { ArchivePage, BottomSheetHost, loadSignedInScreens, MonitorPage, preloadSettingsRoute, SettingsOverMonitor } from "./signed_in_screens";
 
-// The screens behind the sign-in load with their route, so the login screen loads none of their code.
-const screenCode = {
-  monitor: () => import("./view/screens/monitor_screen"),
-  archive: () => import("./view/screens/archive_page"),
-  settings: () => import("./view/screens/settings_page"),
-  // The bottom sheets (time picker, driver list) open only from the screens behind the sign-in.
-  sheets: () => import("../platform/bottom_sheet/bottom_sheet_host"),
-};
-const MonitorPage = lazy(async () => ({ default: (await screenCode.monitor()).MonitorPage }));
-const ArchivePage = lazy(async () => ({ default: (await screenCode.archive()).ArchivePage }));
-const SettingsPage = lazy(async () => ({ default: (await screenCode.settings()).SettingsPage }));
-const BottomSheetHost = lazy(async () => ({ default: (await screenCode.sheets()).BottomSheetHost }));
+export { preloadMonitorScreen } from "./signed_in_screens";
 
-/** Starts loading the monitor's screen ahead of its route, for a start that is already signed in. */
-export function preloadMonitorScreen(): void {
-  void screenCode.monitor();
+// The snack bars' host (and MUI's snack bar) loads at the first message, or once the page is idle.
+const SnackBarHost = lazy(async () => ({ default: (await import("../platform/snack_bar/snack_bar_host")).SnackBarHost }));
+
+// The login screen's code loads with its route too: a signed-in start does not load it.
+const loginRoute = openScreen(async () => (await import("./view/screens/login_screen")).LoginScreen);
+const LoginScreen = loginRoute.Route;
+
+/** Starts loading the login screen ahead of its route, for a start that is signed out. */
+export function preloadLoginScreen(): Promise<void> {
+  // A failure is the route's to show, when it is shown.
+  return loginRoute.preload().catch(() => undefined);
 }
 
-/** Loads the code of every screen behind the sign-in, so that none of them has to wait for it. */
+/** Loads the code of every screen, so that none of them has to wait for it. */
 export async function loadAllScreens(): Promise<void> {
-  await Promise.all(Object.values(screenCode).map((load) => load()));
+  await Promise.all([loginRoute.preload(), loadSignedInScreens()]);
 }
 
 /** The named routes of the app. */
@@ -75,7 +71,7 @@ function BindNavigatorKey() {
   const navigate = useNavigate();
   useEffect(() => navigatorKey.bind(navigate), [navigate]);
   // A sign-out in another tab of the app signs this one out too.
-  useEffect(() => UiHelper.followSignOutsElsewhere(navigatorKey), []);
+  useEffect(() => followSignOutsElsewhere(navigatorKey, async (navigate) => (await initMonitorSide()).signOutHere(navigate)), []);
   return null;
 }
 
@@ -86,8 +82,10 @@ function BindNavigatorKey() {
  */
 async function didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
   const authService = sl.get(AuthService);
-  if (!authService.isLoggedIn || state !== "resumed") return;
-  const results = await Promise.allSettled([sl.get(SignallingSuperviser).refresh(), sl.get(PrintingServices).disconnect()]);
+  // Signed in, the monitor side is registered before any screen that uses the hub or the printer.
+  const side = loadedMonitorSide();
+  if (!authService.isLoggedIn || state !== "resumed" || side === null) return;
+  const results = await Promise.allSettled([side.superviser.refresh(), side.printingServices.disconnect()]);
   for (const result of results) {
     if (result.status === "rejected") console.error("Back in the foreground, a step failed:", result.reason);
   }
@@ -103,19 +101,11 @@ function startAt(route: string): string {
   return route;
 }
 
-/**
- * The settings page, opened from the monitor's drawer. The monitor page is not shown beneath it
- * here, so the shared failures it reports (a receipt that did not print, a rejected session)
- * are reported meanwhile; the settings page shows the printer's errors itself.
- */
-function SettingsOverMonitor() {
-  useSharedFailureReports();
-  // Reports from the first moment, while the settings page's code still loads.
-  return (
-    <Suspense fallback={null}>
-      <SettingsPage />
-    </Suspense>
-  );
+/** Runs `run` once it is mounted, that is once the content around it is shown. */
+function OnMount({ run }: { run: () => void }) {
+  const [first] = useState(() => run);
+  useEffect(() => first(), [first]);
+  return null;
 }
 
 export interface MonitorAppProps {
@@ -130,6 +120,16 @@ export function MonitorApp({ lifecycle }: MonitorAppProps) {
   const [firstRoute] = useState(() => startAt(authBloc.isLoggedIn ? AppRoutes.monitor : AppRoutes.login));
   const [appLifecycle] = useState(() => lifecycle ?? new WebAppLifecycle());
   const [strings] = useState(() => sl.get(AppLocalizations));
+  // The bottom sheets open only from the screens behind the sign-in: their host comes after them.
+  const signedInSide = useSyncExternalStore(subscribeMonitorSide, loadedMonitorSide);
+  const sheetsHostWanted = useSheetsHostWanted(signedInSide);
+  const [screenShown, setScreenShown] = useState(false);
+  const snackBarHostWanted = useSnackBarHostWanted(screenShown);
+  useEffect(() => {
+    // The settings route reports the monitor's failures from the moment it shows: its small
+    // code is at hand before the drawer can open it.
+    if (sheetsHostWanted) preloadSettingsRoute();
+  }, [sheetsHostWanted]);
 
   useEffect(() => {
     const removeObserver = appLifecycle.addObserver((state) => void didChangeAppLifecycleState(state));
@@ -157,11 +157,19 @@ export function MonitorApp({ lifecycle }: MonitorAppProps) {
               <Route path={AppRoutes.settings} element={<SettingsOverMonitor />} />
               <Route path="*" element={<Navigate to={firstRoute} replace />} />
             </Routes>
+            {/* Mounted with the first route's screen, once its code is there. */}
+            <OnMount run={() => setScreenShown(true)} />
           </Suspense>
-          <Suspense fallback={null}>
-            <BottomSheetHost />
-          </Suspense>
-          <SnackBarHost />
+          {sheetsHostWanted && (
+            <Suspense fallback={null}>
+              <BottomSheetHost />
+            </Suspense>
+          )}
+          {snackBarHostWanted && (
+            <Suspense fallback={null}>
+              <SnackBarHost />
+            </Suspense>
+          )}
         </BrowserRouter>
       </ThemeProvider>
     </AppLocalizationsProvider>

@@ -11,7 +11,7 @@ import type { NavigateFunction } from "react-router";
 import { AuthService } from "../../core/data/services/auth_service";
 import { MonitorBloc } from "../bloc/monitor_bloc";
 import { PosPrinterBloc } from "../bloc/pos_printer_bloc";
-import { CrossTabChannelKey, tellOtherTabsSignedOut } from "./cross_tab_session";
+import { tellOtherTabsSignedOut } from "./cross_tab_session";
 import type { ScreenContext } from "./screen_context";
 import type { LoginRouteState } from "./login_route_state";
 
@@ -96,20 +96,6 @@ export class UiHelper {
     // The browser's history cannot be emptied; replacing the entry keeps the monitor out of
     // reach of the back button, and the signed-out screens lead nowhere back.
     void context.navigate(LOGIN_ROUTE, { replace: true, state: { sessionEnded } satisfies LoginRouteState });
-  }
-
-  /**
-   * Follows the sign-outs of the app's other tabs on this device: each one signs this tab out
-   * too, locally (the other tab has ended the session with the backend already), and ends on
-   * "/login" through `navigator`. The returned function stops following.
-   */
-  static followSignOutsElsewhere(navigator: { readonly navigate: NavigateFunction | null }): () => void {
-    if (!sl.isRegistered(CrossTabChannelKey)) return () => undefined;
-    const subscription = sl.get(CrossTabChannelKey).messages.subscribe((message) => {
-      if (message.kind !== "signedOut") return;
-      UiHelper.signOutHere(navigator.navigate).catch((error: unknown) => console.error("Signing out with the other tab failed:", error));
-    });
-    return () => subscription.unsubscribe();
   }
 
   /** The local half of a sign-out: everything stops and the session is forgotten here; the backend is not told. */

@@ -14,6 +14,8 @@ import { TextEditingController } from "../../../core/view/widgets/text_editing_c
 import { useAppLocalizations } from "../../../l10n/use_app_localizations";
 import { useSnackBarQueue } from "../../../platform/snack_bar/snack_bar_context";
 import { AuthBlocContext } from "../../bloc/shared_blocs";
+import { prefetchMonitorSide } from "../../di_container";
+import { preloadMonitorScreen } from "../../signed_in_screens";
 import { EmailChecker } from "../../helper/email_checker";
 import { SessionEndedNotice } from "../widgets/session_ended_notice";
 
@@ -116,6 +118,9 @@ export function LoginScreen() {
       showCustomSnackBar(failure, snackBars);
       return;
     }
+    // The monitor's code loads while the sign-in is asked for, so the monitor need not wait for it.
+    void preloadMonitorScreen();
+    prefetchMonitorSide();
     const outcome = await authBloc.login(email, password);
     if (!outcome.isSuccess) return;
     if (authBloc.rememberMe) {

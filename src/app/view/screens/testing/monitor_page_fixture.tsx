@@ -30,7 +30,7 @@ import { MonitorBloc } from "../../../bloc/monitor_bloc";
 import { PosPrinterBloc } from "../../../bloc/pos_printer_bloc";
 import { SharedBlocsProvider } from "../../../bloc/shared_blocs";
 import { ThemeBloc } from "../../../bloc/theme_bloc";
-import { init } from "../../../di_container";
+import { init, initMonitorSide } from "../../../di_container";
 import { ArchivePage } from "../archive_page";
 import { MonitorPage } from "../monitor_screen";
 
@@ -113,6 +113,7 @@ export async function monitorPageFixture(
     }),
     backgroundService: () => devices.keeper,
   });
+  await initMonitorSide();
 
   let token = "";
   if (options.signedIn ?? true) {
