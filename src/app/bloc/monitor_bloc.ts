@@ -14,7 +14,8 @@ import type { LeaderLock } from "../../platform/leader/leader_lock";
 import type { HubConnectionStatus } from "../../platform/signalr/hub_connection_status";
 import type { ScreenWakeLock } from "../../platform/wake_lock/screen_wake_lock";
 import { OrderListModel } from "../data/model/order_list_model";
-import { readArray } from "../data/model/json_reader";
+import { isJsonObject, readArray } from "../data/model/json_reader";
+import { jsonEqual } from "../data/model/json_equal";
 import { OrderModel } from "../data/model/order_model";
 import type { OrderService } from "../data/services/order_service";
 import type { PrintingServices } from "../services/printing/printing_services";
@@ -62,11 +63,18 @@ const RELOAD_RETRY_DELAYS_MS: readonly number[] = [500, 1000, 2000, 4000, 8000];
 /** The screen waits this long at most for the receipts still due to reach the printer's link (a printer still connecting). */
 const RECEIPT_FIRST_MS = 1000;
 
-/** The JSON of an order as it was read, and the record read from it with its revision then. */
+/** The decoded JSON of an order as it was read, and the record read from it with its revision then. */
 interface ReadOrder {
-  json: string;
+  element: unknown;
   order: OrderModel;
   revision: number;
+}
+
+/** What an order's JSON is filed under for finding it again at the next load: its id when it has one. */
+function readKey(element: unknown): string {
+  if (!isJsonObject(element)) return "";
+  const id = element["OrderId"] ?? element["id"];
+  return typeof id === "string" ? id : "";
 }
 
 function pageHidden(): boolean {
@@ -99,7 +107,7 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
   private readonly receipts: NewOrderReceipts | null;
 
   private readonly _reloads = new ReloadCoalescer(() => this._reload());
-  /** The JSON each record of the current list was read from, for keeping unchanged records. */
+  /** The JSON each record of the current list was read from, by order id, for keeping unchanged records. */
   private _readOrders = new Map<string, ReadOrder[]>();
   /** Whether a load has succeeded since the list was last emptied. */
   private _loaded = false;
@@ -401,18 +409,19 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
     const elements = data === null ? [] : readArray(data, (element) => element);
     let reused = 0;
     const orders = readArray(elements, (element) => {
-      const json = JSON.stringify(element);
-      const candidates = previous.get(json);
-      let entry = candidates?.shift();
+      const key = readKey(element);
+      const candidates = previous.get(key);
+      const index = candidates?.findIndex((candidate) => jsonEqual(candidate.element, element)) ?? -1;
+      let entry = index < 0 ? undefined : candidates?.splice(index, 1)[0];
       if (entry !== undefined && entry.order.revision === entry.revision) {
         reused++;
       } else {
         const order = OrderModel.fromJson(element);
-        entry = { json, order, revision: order.revision };
+        entry = { element, order, revision: order.revision };
       }
-      const same = next.get(json);
+      const same = next.get(key);
       if (same) same.push(entry);
-      else next.set(json, [entry]);
+      else next.set(key, [entry]);
       return entry.order;
     });
     this._readOrders = next;
