@@ -24,43 +24,94 @@ export function SweepingHighlight({ baseColor, children }: { baseColor: string; 
  * three pictures wide, base colour with the band in its middle third. Moving it by two thirds
  * of its width carries the band from just before the picture to just after it. Only its
  * transform changes, so the browser's compositor runs the sweep without the page's main thread.
- * A picture off screen holds its band where it is (see `pauseOffScreen`).
+ * The band runs only while its picture is marked on screen (see `watchOnScreen`); held still
+ * it needs no compositing layer of its own, so only the running bands ask for one.
  */
 const useSweepStyles = fixedStyleSheet(
   "sweeping-highlight",
   () => `
 .swept-picture{display:block;position:relative;overflow:hidden;mask-size:contain;mask-repeat:no-repeat;mask-position:center;-webkit-mask-size:contain;-webkit-mask-repeat:no-repeat;-webkit-mask-position:center}
-.sweeping-band{position:absolute;top:0;left:0;width:300%;height:100%;will-change:transform;animation:sweeping-highlight 1.5s linear infinite}
+.sweeping-band{position:absolute;top:0;left:0;width:300%;height:100%;transform:translateX(-66.667%);animation:sweeping-highlight 1.5s linear infinite paused}
+[data-on-screen]>.sweeping-band{will-change:transform;animation-play-state:running}
 @keyframes sweeping-highlight{from{transform:translateX(-66.667%)}to{transform:translateX(0)}}
-@media (prefers-reduced-motion: reduce){.sweeping-band{animation:none;transform:translateX(-66.667%)}}
-[data-off-screen]>.sweeping-band{animation-play-state:paused}
+@media (prefers-reduced-motion: reduce){.sweeping-band,[data-on-screen]>.sweeping-band{animation:none;will-change:auto}}
 `,
 );
 
-let offScreenObserver: IntersectionObserver | null = null;
+/** How near the screen a picture counts as on screen: about a card's height. */
+const ON_SCREEN_MARGIN = "300px";
+/** After a scroll or a change of the pictures, every picture is looked at again once this long has passed. */
+const RECHECK_MS = 500;
 
 /**
- * Marks `picture` with `data-off-screen` while it is out of view (more than a card's height
- * away), which pauses its band; returns what stops the watch. A running animation, even one
- * the compositor runs, has the browser restyle its element in every frame the page draws: with
- * a band on each card of a long grid, a change to one card cost a restyle of every band.
- * One observer watches every picture. Without IntersectionObserver every band runs.
+ * Which swept pictures are near the screen, looked at only when that may have changed: once
+ * when a picture appears, and for every picture shortly after a scroll, a resize or a change
+ * of the pictures (cards come and go and move the others). A running animation, even one the
+ * compositor runs, has the browser restyle its element in every frame the page draws, so the
+ * bands far off screen hold still. An observer that kept watching every picture would cost
+ * each frame in proportion to the cards; here a picture is observed until its first answer and
+ * then let go.
  */
-function pauseOffScreen(picture: HTMLElement): () => void {
-  if (typeof IntersectionObserver === "undefined") return () => undefined;
-  offScreenObserver ??= new IntersectionObserver(
-    (entries) => {
-      for (const entry of entries) {
-        const target = entry.target as HTMLElement;
-        if (entry.isIntersecting) delete target.dataset["offScreen"];
-        else target.dataset["offScreen"] = "";
-      }
-    },
-    { rootMargin: "300px" },
-  );
-  const observer = offScreenObserver;
-  observer.observe(picture);
-  return () => observer.unobserve(picture);
+class OnScreenWatch {
+  private readonly pictures = new Set<HTMLElement>();
+  private readonly observer: IntersectionObserver;
+  private recheckTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    this.observer = new IntersectionObserver((entries) => this.mark(entries), { rootMargin: ON_SCREEN_MARGIN });
+    const recheck = () => this.scheduleRecheck();
+    document.addEventListener("scroll", recheck, { capture: true, passive: true });
+    window.addEventListener("resize", recheck, { passive: true });
+  }
+
+  add(picture: HTMLElement): void {
+    this.pictures.add(picture);
+    this.observer.observe(picture);
+    this.scheduleRecheck();
+  }
+
+  remove(picture: HTMLElement): void {
+    this.pictures.delete(picture);
+    this.observer.unobserve(picture);
+    this.scheduleRecheck();
+  }
+
+  private mark(entries: IntersectionObserverEntry[]): void {
+    for (const entry of entries) {
+      const target = entry.target as HTMLElement;
+      this.observer.unobserve(target);
+      // Only a change is written: every write to the mark has the browser look at the band's style again.
+      if (entry.isIntersecting === target.hasAttribute("data-on-screen")) continue;
+      if (entry.isIntersecting) target.dataset["onScreen"] = "";
+      else delete target.dataset["onScreen"];
+    }
+  }
+
+  /** Looks at every picture once, a little after the last of a run of changes began (not after each). */
+  private scheduleRecheck(): void {
+    if (this.recheckTimer !== null) return;
+    this.recheckTimer = setTimeout(() => {
+      this.recheckTimer = null;
+      for (const picture of this.pictures) this.observer.observe(picture);
+    }, RECHECK_MS);
+  }
+}
+
+let onScreenWatch: OnScreenWatch | null = null;
+
+/**
+ * Marks `picture` with `data-on-screen` while it is near the screen, which runs its band;
+ * returns what ends the watch. Without IntersectionObserver every band runs.
+ */
+function watchOnScreen(picture: HTMLElement): () => void {
+  if (typeof IntersectionObserver === "undefined") {
+    picture.dataset["onScreen"] = "";
+    return () => undefined;
+  }
+  onScreenWatch ??= new OnScreenWatch();
+  const watch = onScreenWatch;
+  watch.add(picture);
+  return () => watch.remove(picture);
 }
 
 export interface SweptPictureProps {
@@ -93,7 +144,7 @@ export function SweptPicture({ src, label, width, height, baseColor }: SweptPict
   return (
     <span
       className="swept-picture"
-      ref={pauseOffScreen}
+      ref={watchOnScreen}
       role="img"
       aria-label={label}
       data-testid="swept-picture"
