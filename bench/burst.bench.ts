@@ -46,13 +46,20 @@ export async function runBurstBench(): Promise<void> {
     });
     const tapTargets = app.backend.state.orders.list(group, false).slice(0, Math.ceil((BURST_S * 1000) / TAP_EVERY_MS) + 1);
     const taps: Promise<number | null>[] = [];
-    const tap = (index: number): Promise<number | null> => {
+    const tap = async (index: number): Promise<number | null> => {
       const target = tapTargets[index];
-      if (target === undefined) return Promise.resolve(null);
+      if (target === undefined) return null;
       const id = String(target.id);
       // The card by its exact label: a role query by name matches "# W1" in "# W10" too, and
-      // a click on several cards fails.
-      const button = app.page.locator(`article[aria-label="# ${target.code}"]`).getByRole("button", { name: "Start Cooking", exact: true });
+      // a click on several cards fails. The button is found before the clock starts: finding
+      // it runs the test driver's role and name queries in the page (tens of milliseconds at
+      // 4x with a long grid), which a finger on a tablet does not.
+      const button = await app.page
+        .locator(`article[aria-label="# ${target.code}"]`)
+        .getByRole("button", { name: "Start Cooking", exact: true })
+        .elementHandle()
+        .catch(() => null);
+      if (button === null) return null;
       const start = performance.now();
       // Dispatched into the page as a tap is, without waiting for the page to look settled first.
       void button.dispatchEvent("click").catch(() => undefined);
