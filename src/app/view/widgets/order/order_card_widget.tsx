@@ -3,6 +3,7 @@ import { memo } from "react";
 import { CommandButton } from "../../../../core/view/widgets/command_button";
 import { showCustomSnackBar } from "../../../../core/view/widgets/custom_snackbar";
 import { FIRST_STEP_MINUTES } from "../../../../core/bloc/time_picker_bloc";
+import { createdTimeText } from "../../../../core/utils/created_time_text";
 import { SvgPicture } from "../../../../core/view/widgets/svg_picture";
 import type { AppLocalizations } from "../../../../l10n/app_localizations";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
@@ -94,7 +95,7 @@ export const OrderCardWidget = memo(function OrderCardWidget({ monitorBloc, orde
           onStatusAction={changeStatus}
         />
       )}
-      <TimeRow caption={strings.createdCaption} time={createdText(order.createdDate)} isFirst />
+      <TimeRow caption={strings.createdCaption} time={createdTimeText(order.createdDate)} isFirst />
       <TimeRow caption={strings.readyCaption} time={order.cookingTime === null ? null : order.cookingTimeAsString} />
       <TimeRow caption={strings.deliveryCaption} time={order.deliveryTime === null ? null : order.deliveryTimeAsString} />
     </article>
@@ -377,19 +378,6 @@ function CommandsToolbar({
       />
     </div>
   );
-}
-
-/**
- * When the order was made, as "yyyy-MM-dd kk:mm" (the hour counted 1 to 24, so a quarter past
- * midnight reads "24:15"), the way the receipt prints it; written out by hand because a
- * formatter that reads its pattern anew for each card is a noticeable part of drawing a grid.
- * A date that is no time fails, as it would in the formatter, and the card shows that it
- * could not be drawn rather than a made-up time.
- */
-function createdText(date: Date): string {
-  if (Number.isNaN(date.getTime())) throw new RangeError("Invalid time value");
-  const two = (value: number) => (value < 10 ? `0${value}` : String(value));
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours() === 0 ? 24 : date.getHours())}:${two(date.getMinutes())}`;
 }
 
 /** A caption and a time at the two ends of a row; an empty row when there is no time. */
