@@ -1,20 +1,26 @@
 // @vitest-environment jsdom
-import { act, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { ReplaySubject } from "rxjs";
-import { describe, expect, it } from "vitest";
-import { useStream } from "./use_stream";
+import { afterEach, describe, expect, it } from "vitest";
+import { useStream, type StreamSnapshot } from "./use_stream";
+import { useStreamTransition } from "./use_stream_transition";
+
+afterEach(cleanup);
 
 interface Board {
   orders: string[];
 }
 
-function Orders({ stream }: { stream: ReplaySubject<Board> }) {
-  const snapshot = useStream(stream);
-  if (!snapshot.hasData) return <p>loading</p>;
-  return <p>{snapshot.data.orders.join(",") || "none"}</p>;
-}
+describe.each([
+  ["useStream", useStream<Board>],
+  ["useStreamTransition", useStreamTransition<Board>],
+])("%s", (_name, useHook: (stream: ReplaySubject<Board>) => StreamSnapshot<Board>) => {
+  function Orders({ stream }: { stream: ReplaySubject<Board> }) {
+    const snapshot = useHook(stream);
+    if (!snapshot.hasData) return <p>loading</p>;
+    return <p>{snapshot.data.orders.join(",") || "none"}</p>;
+  }
 
-describe("useStream", () => {
   it("shows nothing until the first value, then every publication of the same object", () => {
     const stream = new ReplaySubject<Board>(1);
     const board: Board = { orders: [] };

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
+import { useLayoutEffect, useRef } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { MasonryGrid, type MasonryItem } from "./masonry_grid";
 
@@ -56,9 +57,12 @@ afterEach(() => {
 const items = (cards: [string, number][]): MasonryItem[] =>
   cards.map(([name, height]) => ({ key: name, node: <div data-height={height}>{name}</div> }));
 
+/** The grid's cells, one per card. */
+const cellsOf = (container: HTMLElement) => Array.from(container.firstElementChild?.firstElementChild?.children ?? []) as HTMLElement[];
+
 /** Each card's column and top, as the grid placed it. */
 function placements(container: HTMLElement) {
-  const cells = Array.from(container.firstElementChild?.children ?? []) as HTMLElement[];
+  const cells = cellsOf(container);
   return Object.fromEntries(cells.map((cell) => [cell.textContent, `${cell.dataset["column"]}@${cell.style.top}`]));
 }
 
@@ -74,7 +78,7 @@ describe("MasonryGrid", () => {
 
     // "a" grows to 500: the grid reads "a" alone and places the others below and beside it.
     reads.clear();
-    const cellA = container.firstElementChild?.children[0] as HTMLElement;
+    const cellA = cellsOf(container)[0] as HTMLElement;
     (cellA.firstElementChild as HTMLElement).dataset["height"] = "500";
     const [observer] = observers.filter((o) => o.observed.size > 0);
     act(() => observer?.report([cellA]));
@@ -91,5 +95,33 @@ describe("MasonryGrid", () => {
     expect(live()).toHaveLength(1);
     expect(live()[0]?.observed.size).toBe(2);
     expect(placements(container)).toEqual({ b: "0@0px", c: "0@35px" });
+  });
+
+  it("draws its first many cards a screenful per drawing, in order, and what comes later at once", () => {
+    // How many cells the grid held when each card was first put on the page.
+    const cellsAtMount = new Map<string, number>();
+    function Probe({ name }: { name: string }) {
+      const self = useRef<HTMLDivElement>(null);
+      useLayoutEffect(() => {
+        cellsAtMount.set(name, self.current?.parentElement?.parentElement?.childElementCount ?? -1);
+      }, [name]);
+      return (
+        <div ref={self} data-height={10}>
+          {name}
+        </div>
+      );
+    }
+    const probes = (count: number): MasonryItem[] =>
+      Array.from({ length: count }, (_, i) => ({ key: `p${i}`, node: <Probe name={`p${i}`} /> }));
+    // A screen 768 high fits four rows of the smallest cards: four cards per drawing in one column.
+    window.innerHeight = 768;
+    const { container, rerender } = render(<MasonryGrid columnCount={1} items={probes(10)} />);
+    expect(Array.from(cellsAtMount.values())).toEqual([4, 4, 4, 4, 8, 8, 8, 8, 10, 10]);
+    expect(Array.from(cellsAtMount.keys())).toEqual(Array.from({ length: 10 }, (_, i) => `p${i}`));
+    expect(cellsOf(container)).toHaveLength(10);
+
+    rerender(<MasonryGrid columnCount={1} items={probes(16)} />);
+    expect(Array.from(cellsAtMount.values()).slice(10)).toEqual([16, 16, 16, 16, 16, 16]);
+    expect(placements(container)["p15"]).toBe("0@375px");
   });
 });

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from "react";
 import { MASONRY_GAP, masonryLayout } from "./masonry_layout";
 
 export interface MasonryItem {
@@ -6,8 +6,67 @@ export interface MasonryItem {
   node: ReactNode;
 }
 
-const GRID_STYLE: CSSProperties = { position: "relative", width: "100%" };
-const CELL_STYLE: CSSProperties = { position: "absolute", top: 0, left: 0, width: "var(--masonry-column-width)" };
+const GRID_STYLE: CSSProperties = { width: "100%" };
+// The cells' containing block, of one fixed size: the grid's height changes as cards come and
+// go, and a containing block that changed size would have every cell laid out again.
+const CELLS_STYLE: CSSProperties = { position: "relative", width: "100%", height: 0 };
+// Contained in layout, paint and style: what changes inside a card is laid out and painted
+// inside its cell, and only the cell's own size can move anything else. A card fills its cell,
+// so the paint clip cuts nothing off.
+const CELL_STYLE: CSSProperties = { position: "absolute", top: 0, left: 0, width: "var(--masonry-column-width)", contain: "content" };
+
+/** The least height a card is drawn with; a screenful of cards is counted with it. */
+const SMALLEST_CARD_PX = 250;
+
+/** About as many cards as fill the first screen in `columns` columns: more would be drawn before the first is seen. */
+function screenfulOfCards(columns: number): number {
+  const screenHeight = typeof window === "undefined" ? 0 : window.innerHeight;
+  return columns * Math.max(1, Math.ceil(screenHeight / SMALLEST_CARD_PX));
+}
+
+/**
+ * How many of the `total` items to draw. The grid's first drawing of many items comes in
+ * slices of `slice`, one after the other and each as a transition: the first screenful is
+ * painted before the rest is drawn, and nothing waits behind one long drawing of them all.
+ * Once every item was drawn, every item is drawn from then on. Items are always drawn from
+ * the first on, so each is placed as it will stay: its place depends only on the ones before.
+ */
+function useDrawnCount(total: number, slice: number): number {
+  // null once all were drawn.
+  const [limit, setLimit] = useState<number | null>(slice);
+  useEffect(() => {
+    if (limit === null) return;
+    startTransition(() => setLimit(limit >= total ? null : limit + slice));
+  }, [limit, total, slice]);
+  return limit === null ? total : Math.min(total, limit);
+}
+
+/**
+ * The cell of each item, kept while its key and node are the same, so that a drawing in
+ * which one item changed passes over every other cell at once.
+ */
+class CellElements {
+  private readonly cells = new Map<string, { node: ReactNode; element: ReactElement }>();
+
+  cellsFor(items: readonly MasonryItem[]): ReactElement[] {
+    const elements = items.map((item) => {
+      const kept = this.cells.get(item.key);
+      if (kept !== undefined && kept.node === item.node) return kept.element;
+      const element = (
+        <div key={item.key} style={CELL_STYLE}>
+          {item.node}
+        </div>
+      );
+      this.cells.set(item.key, { node: item.node, element });
+      return element;
+    });
+    if (this.cells.size > items.length) {
+      const present = new Set(items.map((item) => item.key));
+      for (const key of Array.from(this.cells.keys())) if (!present.has(key)) this.cells.delete(key);
+    }
+    return elements;
+  }
+}
 
 /**
  * Places the cells of one grid element and remembers, between drawings, each cell's last
@@ -19,12 +78,14 @@ class MasonryPlacer {
   private readonly placed = new Map<HTMLElement, string>();
   private observer: ResizeObserver | null = null;
   private grid: HTMLElement | null = null;
+  private cellsParent: HTMLElement | null = null;
   private columns = 1;
   private gap = MASONRY_GAP;
 
-  /** Follows the size of `grid`'s cells until the returned function is called. */
-  attach(grid: HTMLElement): () => void {
+  /** Follows the size of the cells in `cellsParent` until the returned function is called; `grid` is made as tall as they need. */
+  attach(grid: HTMLElement, cellsParent: HTMLElement): () => void {
     this.grid = grid;
+    this.cellsParent = cellsParent;
     if (typeof ResizeObserver !== "undefined") {
       this.observer = new ResizeObserver((entries) => this.resized(entries));
       for (const cell of this.heights.keys()) this.observer.observe(cell);
@@ -33,6 +94,7 @@ class MasonryPlacer {
       this.observer?.disconnect();
       this.observer = null;
       this.grid = null;
+      this.cellsParent = null;
     };
   }
 
@@ -41,8 +103,8 @@ class MasonryPlacer {
     this.columns = columns;
     this.gap = gap;
     const grid = this.grid;
-    if (grid === null) return;
-    const cells = Array.from(grid.children).filter((child): child is HTMLElement => child instanceof HTMLElement);
+    if (grid === null || this.cellsParent === null) return;
+    const cells = Array.from(this.cellsParent.children).filter((child): child is HTMLElement => child instanceof HTMLElement);
     // Every new cell is read before any cell is moved, so the browser lays the page out once.
     for (const cell of cells) {
       if (this.heights.has(cell)) continue;
@@ -106,13 +168,16 @@ class MasonryPlacer {
  */
 export function MasonryGrid({ columnCount, items, gap = MASONRY_GAP }: { columnCount: number; items: readonly MasonryItem[]; gap?: number }) {
   const grid = useRef<HTMLDivElement>(null);
+  const cellsParent = useRef<HTMLDivElement>(null);
   const [placer] = useState(() => new MasonryPlacer());
+  const [cells] = useState(() => new CellElements());
   const columns = Math.max(1, columnCount);
+  const drawn = useDrawnCount(items.length, screenfulOfCards(columns));
   const columnWidth = `calc((100% - ${gap * (columns - 1)}px) / ${columns})`;
 
   useLayoutEffect(() => {
-    if (grid.current === null) return;
-    return placer.attach(grid.current);
+    if (grid.current === null || cellsParent.current === null) return;
+    return placer.attach(grid.current, cellsParent.current);
   }, [placer]);
 
   // After every drawing: a card may have been added or removed, or the columns changed.
@@ -120,11 +185,9 @@ export function MasonryGrid({ columnCount, items, gap = MASONRY_GAP }: { columnC
 
   return (
     <div ref={grid} style={{ ...GRID_STYLE, ["--masonry-column-width" as string]: columnWidth }}>
-      {items.map((item) => (
-        <div key={item.key} style={CELL_STYLE}>
-          {item.node}
-        </div>
-      ))}
+      <div ref={cellsParent} style={CELLS_STYLE}>
+        {cells.cellsFor(drawn < items.length ? items.slice(0, drawn) : items)}
+      </div>
     </div>
   );
 }

@@ -20,14 +20,18 @@ describe("OrdersViewWidget's empty and failed states", () => {
     expect(screen.queryByText("The orders could not be loaded")).toBeNull();
   });
 
-  it("says what failed when the first load failed, and its retry shows the orders", async () => {
+  // "wrong-types" is an answer that parses but holds an order that cannot be read.
+  it.each([
+    ["invalid-json", "Unexpected error occured"],
+    ["wrong-types", "Unable to process the data"],
+  ])("says what failed when the first load failed (%s), and its retry shows the orders", async (kind, message) => {
     const f = await monitorPageFixture({});
     fixture = f;
     await f.createOrder({ Code: "A-1" });
-    await f.rest.post("/__dev/fault", { count: 1, kind: "invalid-json" });
+    await f.rest.post("/__dev/fault", { count: 1, kind });
     renderPages(f);
     const failed = (await screen.findByText("The orders could not be loaded")).parentElement;
-    expect(failed?.textContent).toContain("Unexpected error occured");
+    expect(failed?.textContent).toContain(message);
     expect(screen.queryByText("No open orders")).toBeNull();
     await userEvent.setup().click(screen.getByRole("button", { name: "Retry" }));
     await waitFor(() => expect(screen.queryAllByRole("article").map((c) => c.getAttribute("aria-label"))).toContain("# A-1"));

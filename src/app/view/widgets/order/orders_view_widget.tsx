@@ -2,14 +2,17 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { useState, useSyncExternalStore, type ReactNode } from "react";
-import { useStream } from "../../../../core/bloc/base/use_stream";
+import { useCallback, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
+import { combineLatest, map, startWith, type Observable } from "rxjs";
+import type { StreamSnapshot } from "../../../../core/bloc/base/use_stream";
+import { useStreamTransition } from "../../../../core/bloc/base/use_stream_transition";
 import { showCustomSnackBar } from "../../../../core/view/widgets/custom_snackbar";
 import type { AppLocalizations } from "../../../../l10n/app_localizations";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { useSnackBarQueue } from "../../../../platform/snack_bar/snack_bar_context";
 import type { SnackBarQueue } from "../../../../platform/snack_bar/snack_bar_queue";
 import type { MonitorBloc } from "../../../bloc/monitor_bloc";
+import type { OrderListModel } from "../../../data/model/order_list_model";
 import type { OrderModel } from "../../../data/model/order_model";
 import { columnCountForWidth } from "./masonry_layout";
 import { MasonryGrid } from "./masonry_grid";
@@ -52,6 +55,24 @@ export async function refreshOrders(monitorBloc: MonitorBloc, messages: SnackBar
   }
 }
 
+/** What the view shows: the orders list so far (none before the first), and the failure of the first load. */
+type OrdersViewState = readonly [StreamSnapshot<OrderListModel>, string | null];
+
+/** The list and the failure as one stream, so that a failure and the list published with it are drawn together. */
+function ordersViewState(monitorBloc: MonitorBloc): Observable<OrdersViewState> {
+  const orders = monitorBloc.ordersStream.pipe(
+    map((data): StreamSnapshot<OrderListModel> => ({ hasData: true, data })),
+    startWith<StreamSnapshot<OrderListModel>>({ hasData: false }),
+  );
+  return combineLatest([orders, monitorBloc.loadFailureStream]);
+}
+
+/** The spinner or the failure is shown: the next state is drawn at once. */
+const showsPlaceholder = ([orders, failure]: OrdersViewState) => !orders.hasData || failure !== null;
+
+/** A list with at most this many cards to draw anew is drawn at once: a short task, seen sooner. */
+const SMALL_CHANGE_CARDS = 3;
+
 const GRID_PADDING_SX = { p: "15px" } as const;
 
 /**
@@ -61,6 +82,17 @@ const GRID_PADDING_SX = { p: "15px" } as const;
  */
 class CardNodes {
   private readonly nodes = new WeakMap<OrderModel, { revision: number; monitorBloc: MonitorBloc; node: ReactNode }>();
+
+  /** How many of `orders` have no card drawn at their current revision, counting up to `limit`. */
+  countUndrawn(orders: readonly OrderModel[], monitorBloc: MonitorBloc, limit: number): number {
+    let count = 0;
+    for (const order of orders) {
+      const kept = this.nodes.get(order);
+      if (kept !== undefined && kept.revision === order.revision && kept.monitorBloc === monitorBloc) continue;
+      if (++count >= limit) break;
+    }
+    return count;
+  }
 
   nodeFor(order: OrderModel, monitorBloc: MonitorBloc): ReactNode {
     const kept = this.nodes.get(order);
@@ -88,11 +120,24 @@ const failureTextSx = { color: "error.main" } as const;
 export function OrdersViewWidget({ monitorBloc }: { monitorBloc: MonitorBloc }) {
   const strings = useAppLocalizations();
   const messages = useSnackBarQueue();
-  const snapshot = useStream(monitorBloc.ordersStream);
-  const failure = useStream(monitorBloc.loadFailureStream);
-  const failedText = failure.hasData ? failure.data : null;
-  const columnCount = columnCountForWidth(useScreenWidth());
   const [cards] = useState(() => new CardNodes());
+  // A list with many cards to draw comes as a transition, drawn in slices between which taps
+  // and I/O are served; one that replaces the spinner or the failure (its first screenful
+  // only, see the grid), or has only a few cards to draw, is drawn at once.
+  const drawAtOnce = useCallback(
+    (next: OrdersViewState, last: OrdersViewState) => {
+      if (showsPlaceholder(last)) return true;
+      const [orders] = next;
+      return !orders.hasData || cards.countUndrawn(orders.data.orders, monitorBloc, SMALL_CHANGE_CARDS + 1) <= SMALL_CHANGE_CARDS;
+    },
+    [cards, monitorBloc],
+  );
+  const state = useStreamTransition(
+    useMemo(() => ordersViewState(monitorBloc), [monitorBloc]),
+    drawAtOnce,
+  );
+  const [snapshot, failedText]: OrdersViewState = state.hasData ? state.data : [{ hasData: false }, null];
+  const columnCount = columnCountForWidth(useScreenWidth());
 
   let content;
   if (failedText !== null && (!snapshot.hasData || snapshot.data.orders.length === 0)) {
@@ -107,7 +152,7 @@ export function OrdersViewWidget({ monitorBloc }: { monitorBloc: MonitorBloc }) 
     );
   } else if (!snapshot.hasData) {
     content = (
-      <Box sx={{ width: "100%", height: "100dvh", display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <Box sx={emptySx}>
         <CircularProgress color="primary" aria-label={strings.loadingOrders} />
       </Box>
     );

@@ -16,6 +16,10 @@ const RING_SIZE = 28;
 /** A line 2.5 wide: the ring's thickness is given in units of its 44-unit drawing. */
 const RING_THICKNESS = (2.5 * 44) / RING_SIZE;
 
+// Fixed styles made once, not at each drawing of the orders beneath.
+const AREA_SX = { position: "relative", minHeight: "100dvh" } as const;
+const NO_BROWSER_PULL = { html: { overscrollBehaviorY: "none" }, body: { overscrollBehaviorY: "none" } } as const;
+
 /** How far the page is scrolled down; a pull only counts at the very top. */
 function pageScrollTop(): number {
   return document.scrollingElement?.scrollTop ?? window.scrollY;
@@ -65,9 +69,9 @@ export function PullToRefresh({ onRefresh, label, children }: { onRefresh: () =>
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
-      sx={{ position: "relative", minHeight: "100dvh" }}
+      sx={AREA_SX}
     >
-      <GlobalStyles styles={{ html: { overscrollBehaviorY: "none" }, body: { overscrollBehaviorY: "none" } }} />
+      <GlobalStyles styles={NO_BROWSER_PULL} />
       {(refreshing || pull > 0) && (
         <Box
           sx={{
