@@ -221,6 +221,7 @@ export default defineConfig(({ command }) => ({
     environment: "node",
     // The browser scenarios of one run share one build of the app.
     globalSetup: ["e2e/support/shared_build_setup.ts"],
+    setupFiles: ["src/testing/component_test_setup.ts"],
     testTimeout: 20000,
     hookTimeout: 30000,
   },

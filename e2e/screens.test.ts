@@ -131,14 +131,18 @@ describe("the screens in the browser", { timeout: 120_000 }, () => {
     }
     for (const sample of samples) expect(sample, `the caption's contrast in ${samples.map((s) => s.toFixed(2)).join(", ")}`).toBeGreaterThan(solid * 0.9);
 
-    // The band moves by its transform alone, which the compositor runs without the page.
+    // The band moves by its transform alone, which the compositor runs without the page. Other
+    // animations of the page (a message sliding in) are not the band's.
     const animated = await page.evaluate(() =>
-      document.getAnimations().map((animation) => {
-        const effect = animation.effect as KeyframeEffect;
-        const properties = effect.getKeyframes().flatMap((frame) => Object.keys(frame));
-        const target = effect.target as HTMLElement | null;
-        return { properties, willChange: target ? getComputedStyle(target).willChange : "" };
-      }),
+      document
+        .getAnimations()
+        .filter((animation) => animation instanceof CSSAnimation && animation.animationName === "sweeping-highlight")
+        .map((animation) => {
+          const effect = animation.effect as KeyframeEffect;
+          const properties = effect.getKeyframes().flatMap((frame) => Object.keys(frame));
+          const target = effect.target as HTMLElement | null;
+          return { properties, willChange: target ? getComputedStyle(target).willChange : "" };
+        }),
     );
     expect(animated.length).toBeGreaterThan(0);
     for (const { properties, willChange } of animated) {

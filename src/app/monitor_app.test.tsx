@@ -157,7 +157,7 @@ describe("MonitorApp", () => {
     const app = await startApp({ token: await rest.login(), printers: [{ name: "Kitchen printer", address: "AA:BB", type: 0, connected: false }] });
     const user = userEvent.setup();
     await user.click(await screen.findByRole("button", { name: "Open menu" }));
-    await user.click(screen.getByRole("button", { name: "Settings" }));
+    await user.click(await screen.findByRole("button", { name: "Settings" }));
     await waitFor(() => expect(window.location.pathname).toBe("/settings"));
 
     act(() => void app.monitorBloc.apiErrorsController.next(ApiResponse.withError("The receipt could not be printed")));

@@ -129,6 +129,8 @@ export class AppLocalizations {
 
   // Time picker
   readonly selectTime = "Select Time";
+  /** A sheet (time picker, driver list) whose code could not be fetched. */
+  readonly sheetNotLoaded = "This could not be opened, please, check the connection and try again";
 
   // Settings page
   readonly deviceCaption = "Device:";

@@ -1,6 +1,6 @@
-import { format } from "date-fns";
 import { AppLocalizations, lookupAppLocalizations } from "../../../l10n/app_localizations";
 import { AppConstants } from "../../../core/utils/app_constants";
+import { createdTimeText } from "../../../core/utils/created_time_text";
 import { receiptDocumentsDirectory } from "../../../platform/documents/cache_documents_directory";
 import type { DocumentsDirectory } from "../../../platform/documents/documents_directory";
 import { packagedAssets, type AssetLoader } from "../../../platform/documents/packaged_asset";
@@ -192,7 +192,7 @@ export class PrintingServices {
 
   private async _orderTimeSection(order: OrderModel): Promise<void> {
     await this.line(this.strings.createdCaption);
-    await this.line(format(order.createdDate, "yyyy-MM-dd kk:mm"));
+    await this.line(createdTimeText(order.createdDate));
     if (order.cookingTime !== null) await this._printTime(this.strings.readyCaption, order.cookingTimeAsString);
     if (order.deliveryTime !== null) await this._printTime(this.strings.deliveryCaption, order.deliveryTimeAsString);
   }

@@ -207,7 +207,7 @@ describe("MonitorPage", () => {
     await waitFor(() => expect(page.printer.controlCalls).toContain("connect:serial:1"));
 
     await page.user.click(screen.getByRole("button", { name: "Open menu" }));
-    await page.user.click(screen.getByRole("button", { name: "Settings" }));
+    await page.user.click(await screen.findByRole("button", { name: "Settings" }));
     await page.user.click(await screen.findByRole("button", { name: "Back from Settings page" }));
     const drawer = await screen.findByRole("navigation", { name: "Quorvane Orders Monitor" });
     // Coming back is no new start: the services were started once for this sign-in.
@@ -235,7 +235,7 @@ describe("MonitorPage", () => {
     expect(page.printer.stateListeners).toBe(1);
 
     await page.user.click(screen.getByRole("button", { name: "Open menu" }));
-    await page.user.click(screen.getByRole("button", { name: "Logout" }));
+    await page.user.click(await screen.findByRole("button", { name: "Logout" }));
     expect(await screen.findByRole("region", { name: "Login screen" })).toBeTruthy();
 
     expect(page.monitorBloc.orderList.orders).toEqual([]);

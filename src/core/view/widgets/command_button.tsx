@@ -86,7 +86,8 @@ export function CommandButton({ isVisible, icon, iconBuilder, onAction, label, c
 /**
  * The button's fixed looks. The icon button is a plain button dressed as the toolkit's round
  * icon button (its padding, size, colour and hover tint); on the light card the toolkit's
- * ripple, drawn in that same white, never showed, so there is none.
+ * ripple, drawn in that same white, never showed, so there is none; a keyboard's focus is outlined
+ * instead.
  */
 const useCommandButtonStyles = fixedStyleSheet(
   "command-button",
@@ -95,6 +96,7 @@ const useCommandButtonStyles = fixedStyleSheet(
 .command-button-icon-area{width:60px;height:60px;display:flex;align-items:center;justify-content:center}
 .command-button-icon{display:inline-flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;-webkit-tap-highlight-color:transparent;background-color:transparent;outline:0;border:0;margin:0;cursor:pointer;user-select:none;vertical-align:middle;-moz-appearance:none;-webkit-appearance:none;appearance:none;text-decoration:none;text-align:center;flex:0 0 auto;font-size:${theme.typography.pxToRem(24)};padding:8px;border-radius:50%;color:${theme.palette.action.active};transition:${theme.transitions.create("background-color", { duration: theme.transitions.duration.shortest })};width:60px;height:60px}
 .command-button-icon::-moz-focus-inner{border-style:none}
+.command-button-icon:focus-visible{outline:2px solid ${theme.palette.primary.main};outline-offset:-2px}
 .command-button-icon:hover{background-color:${alpha(theme.palette.action.active, theme.palette.action.hoverOpacity)}}
 @media (hover: none){.command-button-icon:hover{background-color:transparent}}
 @media print{.command-button-icon{print-color-adjust:exact}}

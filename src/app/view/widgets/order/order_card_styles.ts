@@ -42,6 +42,7 @@ export const useOrderCardStyles = fixedStyleSheet("order-card", (theme: Theme) =
 .food-item-ingredient{${textStyle(type.bodySmall)}}
 .contact-link{${textStyle(type.button)};display:flex;align-items:center;justify-content:flex-start;position:relative;box-sizing:border-box;-webkit-tap-highlight-color:transparent;background-color:transparent;outline:0;border:0;margin:0;padding:0;min-width:50px;min-height:20px;border-radius:${theme.shape.borderRadius}px;cursor:pointer;user-select:none;vertical-align:middle;appearance:none;text-decoration:none;text-align:left;text-transform:none;color:inherit;transition:${transition}}
 .contact-link-top{align-items:flex-start}
+.contact-link:focus-visible{outline:2px solid ${theme.palette.primary.main};outline-offset:2px}
 @media (hover: hover){.contact-link:hover{background-color:${alpha(theme.palette.primary.main, theme.palette.action.hoverOpacity)}}}
 @media print{.contact-link{print-color-adjust:exact}}
 .contact-link-text{${textStyle(type.titleMedium)};overflow-wrap:anywhere}

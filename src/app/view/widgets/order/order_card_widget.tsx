@@ -3,7 +3,7 @@ import { memo } from "react";
 import { CommandButton } from "../../../../core/view/widgets/command_button";
 import { showCustomSnackBar } from "../../../../core/view/widgets/custom_snackbar";
 import { FIRST_STEP_MINUTES } from "../../../../core/bloc/time_picker_bloc";
-import { TimePickerWidget } from "../../../../core/view/widgets/order/time_picker_widget";
+import { createdTimeText } from "../../../../core/utils/created_time_text";
 import { SvgPicture } from "../../../../core/view/widgets/svg_picture";
 import type { AppLocalizations } from "../../../../l10n/app_localizations";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
@@ -20,8 +20,16 @@ import { UiHelper } from "../../../helper/ui_helper";
 import { ContactLink, ContactWidget } from "./contact_widget";
 import { FoodItemWidget } from "./food_item_widget";
 import { useOrderCardStyles } from "./order_card_styles";
-import { SelectDriverWidget } from "./select_driver_widget";
 import { useShownRef } from "../../../../core/view/widgets/use_shown_ref";
+
+/**
+ * The sheets a card opens. Their code loads at the first use, so that drawing the first
+ * cards never waits for it; a tap waits for it at most once.
+ */
+const sheetCode = {
+  timePicker: () => import("../../../../core/view/widgets/order/time_picker_widget"),
+  driver: () => import("./select_driver_widget"),
+};
 
 export interface OrderCardWidgetProps {
   /** The orders state the card belongs to: the shared one, or an archive page's. */
@@ -87,7 +95,7 @@ export const OrderCardWidget = memo(function OrderCardWidget({ monitorBloc, orde
           onStatusAction={changeStatus}
         />
       )}
-      <TimeRow caption={strings.createdCaption} time={createdText(order.createdDate)} isFirst />
+      <TimeRow caption={strings.createdCaption} time={createdTimeText(order.createdDate)} isFirst />
       <TimeRow caption={strings.readyCaption} time={order.cookingTime === null ? null : order.cookingTimeAsString} />
       <TimeRow caption={strings.deliveryCaption} time={order.deliveryTime === null ? null : order.deliveryTimeAsString} />
     </article>
@@ -107,20 +115,22 @@ function sameCard(before: OrderCardWidgetProps, after: OrderCardWidgetProps): bo
  * nothing is sent and the card (while it is on screen) says so.
  */
 async function _processOrderChangeStatus(scope: OrderCardScope): Promise<void> {
-  const { order, monitorBloc, sheets, strings, isMounted } = scope;
+  const { order, monitorBloc, strings, isMounted } = scope;
   if (order.status === OrderStatus.waitingForCooking && order.hasNoCookingTime) {
-    await pickOrderTime(sheets, order, strings.readyTime, order.cookingTimeAsString, (minutes) =>
+    const opened = await pickOrderTime(scope, strings.readyTime, order.cookingTimeAsString, (minutes) =>
       monitorBloc.setCookingTime(order, false, minutes),
     );
+    if (!opened) return;
   }
   if (order.deliveryType === DeliveryType.homeDelivery && order.status < OrderStatus.outForDelivery) {
     if (order.status === OrderStatus.cooked && order.hasNoDeliveyMan && isMounted()) {
-      await SelectDriverWidget.show(sheets, order, false);
+      if (!(await selectDriver(scope, false))) return;
     }
     if (order.status === OrderStatus.driverAssigned && order.hasNoDeliveryTime && isMounted()) {
-      await pickOrderTime(sheets, order, strings.deliveryTime, deliveryPickerStart(order, new Date()), (minutes) =>
+      const opened = await pickOrderTime(scope, strings.deliveryTime, deliveryPickerStart(order, new Date()), (minutes) =>
         monitorBloc.setDeliveryTime(order, false, minutes),
       );
+      if (!opened) return;
     }
   }
   if (order.isOrderReadyToUpdateStatus) {
@@ -142,17 +152,46 @@ function deliveryPickerStart(order: OrderModel, now: Date): string {
 }
 
 /**
- * Opens the time picker titled `title` at `initialTime` ("HH:MM" or ""); the chosen clock time
- * reaches `store` as minutes after the order's creation. Completes when the sheet closes.
+ * The code of a sheet, or null when it could not be fetched (the device offline before it was
+ * ever loaded): the card then says so, and the next tap tries again.
  */
-function pickOrderTime(
-  sheets: BottomSheetStack,
-  order: OrderModel,
+async function loadSheet<T>(scope: OrderCardScope, load: () => Promise<T>): Promise<T | null> {
+  try {
+    return await load();
+  } catch (error) {
+    console.error("A sheet's code could not be loaded:", error);
+    if (scope.isMounted()) showCustomSnackBar(scope.strings.sheetNotLoaded, scope.snackBars);
+    return null;
+  }
+}
+
+/**
+ * Opens the time picker titled `title` at `initialTime` ("HH:MM" or ""); the chosen clock time
+ * reaches `store` as minutes after the order's creation. Completes when the sheet closes, with
+ * false when the sheet could not be opened.
+ */
+async function pickOrderTime(
+  scope: OrderCardScope,
   title: string,
   initialTime: string,
   store: (minutes: number) => Promise<void>,
-): Promise<void> {
-  return TimePickerWidget.show(sheets, { title, initialTime, onTimeSet: (time) => store(order.timeToInt(time)) });
+): Promise<boolean> {
+  const code = await loadSheet(scope, sheetCode.timePicker);
+  if (code === null) return false;
+  const { order } = scope;
+  await code.TimePickerWidget.show(scope.sheets, { title, initialTime, onTimeSet: (time) => store(order.timeToInt(time)) });
+  return true;
+}
+
+/**
+ * Opens the driver sheet; `assignOnServer` as the sheet takes it. Completes when the sheet
+ * closes, with false when the sheet could not be opened.
+ */
+async function selectDriver(scope: OrderCardScope, assignOnServer: boolean): Promise<boolean> {
+  const code = await loadSheet(scope, sheetCode.driver);
+  if (code === null) return false;
+  await code.SelectDriverWidget.show(scope.sheets, scope.order, assignOnServer);
+  return true;
 }
 
 /** The status picture, made anew at every render so that it follows the order's status. */
@@ -292,7 +331,7 @@ function CommandsToolbar({
   statusColor: string;
   onStatusAction: () => Promise<void>;
 }) {
-  const { order, monitorBloc, sheets, strings } = scope;
+  const { order, monitorBloc, strings } = scope;
   const statusLabel = UiHelper.statusAction(order);
   return (
     <div className="order-card-toolbar" role="toolbar" aria-label={order.codeS}>
@@ -308,18 +347,20 @@ function CommandsToolbar({
       <CommandButton
         isVisible={order.isNotCookingFinished}
         icon={<SvgPicture asset="assets/images/ready_time_selection.svg" label={strings.readyTime} width={40} height={40} />}
-        onAction={() =>
-          pickOrderTime(sheets, order, strings.readyTime, order.cookingTimeAsString, (minutes) =>
+        onAction={async () => {
+          await pickOrderTime(scope, strings.readyTime, order.cookingTimeAsString, (minutes) =>
             monitorBloc.setCookingTime(order, true, minutes),
-          )
-        }
+          );
+        }}
         label={strings.readyTime}
         isHighlighted={false}
       />
       <CommandButton
         isVisible={order.isAvailableToSetDeliveryOptions}
         icon={<SvgPicture asset="assets/images/delivery-man.svg" label={strings.selectDriver} width={40} height={40} />}
-        onAction={() => SelectDriverWidget.show(sheets, order, true)}
+        onAction={async () => {
+          await selectDriver(scope, true);
+        }}
         label={strings.selectDriver}
         isHighlighted={false}
       />
@@ -327,29 +368,16 @@ function CommandsToolbar({
         isVisible={order.isAvailableToSetDeliveryOptions}
         icon={<SvgPicture asset="assets/images/time_selection.svg" label={strings.deliveryTime} width={40} height={40} />}
         // The delivery time is picked from a ladder that starts at the ready time.
-        onAction={() =>
-          pickOrderTime(sheets, order, strings.deliveryTime, order.cookingTimeAsString, (minutes) =>
+        onAction={async () => {
+          await pickOrderTime(scope, strings.deliveryTime, order.cookingTimeAsString, (minutes) =>
             monitorBloc.setDeliveryTime(order, true, minutes),
-          )
-        }
+          );
+        }}
         label={strings.deliveryTime}
         isHighlighted={false}
       />
     </div>
   );
-}
-
-/**
- * When the order was made, as "yyyy-MM-dd kk:mm" (the hour counted 1 to 24, so a quarter past
- * midnight reads "24:15"), the way the receipt prints it; written out by hand because a
- * formatter that reads its pattern anew for each card is a noticeable part of drawing a grid.
- * A date that is no time fails, as it would in the formatter, and the card shows that it
- * could not be drawn rather than a made-up time.
- */
-function createdText(date: Date): string {
-  if (Number.isNaN(date.getTime())) throw new RangeError("Invalid time value");
-  const two = (value: number) => (value < 10 ? `0${value}` : String(value));
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours() === 0 ? 24 : date.getHours())}:${two(date.getMinutes())}`;
 }
 
 /** A caption and a time at the two ends of a row; an empty row when there is no time. */

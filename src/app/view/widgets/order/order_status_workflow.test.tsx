@@ -62,7 +62,8 @@ async function onBackend(id: string) {
 /** Neither a time picker nor a driver sheet is open. */
 const noSheet = () => screen.queryByRole("listbox") === null && screen.queryByRole("heading", { name: "Select Driver" }) === null;
 const sheetGone = () => waitFor(() => expect(noSheet()).toBe(true));
-const chosenTime = (title: string) => within(screen.getByRole("listbox", { name: title })).getByRole("option", { selected: true }).textContent;
+// The sheet's code loads at the first tap, so the sheet opens a moment after it.
+const chosenTime = async (title: string) => within(await screen.findByRole("listbox", { name: title })).getByRole("option", { selected: true }).textContent;
 
 async function pickTime(user: ReturnType<typeof userEvent.setup>, title: string, time: string) {
   const strip = await screen.findByRole("listbox", { name: title });
@@ -74,7 +75,7 @@ describe("the status command", () => {
   it("asks for the ready time on Start Cooking and sends it with the status change alone", async () => {
     const { code, id, posts, user } = await showOrder({ Status: 1, DeliveryType: 0 }, ["Kitchen"]);
     await user.click(within(card(code)).getByRole("button", { name: "Start Cooking" }));
-    expect(chosenTime("Ready Time")).toBe("12:20");
+    expect(await chosenTime("Ready Time")).toBe("12:20");
     await pickTime(user, "Ready Time", "12:30");
 
     await waitFor(() => expect(commandsOf(card(code))).toEqual(["Finish Cooking", "Print Receipt"]));
@@ -155,7 +156,7 @@ describe("the status command", () => {
     const { code, id, posts, user } = await showOrder({ Status: 4, DeliveryType: 2, CookingTime: 30, DeliveryMan: { id: fatima?.id } });
     await user.click(within(card(code)).getByRole("button", { name: "Start Delivery" }));
     // It opens at the ready time, which is later than its own first time (12:20).
-    expect(chosenTime("Delivery Time")).toBe("12:30");
+    expect(await chosenTime("Delivery Time")).toBe("12:30");
     await pickTime(user, "Delivery Time", chosen);
 
     if (message) expect(await screen.findByText(REFUSED)).toBeTruthy();
@@ -184,7 +185,7 @@ describe("the administrator's time and driver commands", () => {
     const { code, id, posts, user } = await showOrder({ Status: 2, DeliveryType: 0, CookingTime: 25 });
     await user.click(within(card(code)).getByRole("button", { name: "Ready Time" }));
     // The ladder opens at the order's ready time.
-    expect(chosenTime("Ready Time")).toBe("12:25");
+    expect(await chosenTime("Ready Time")).toBe("12:25");
     await pickTime(user, "Ready Time", "12:40");
 
     await waitFor(() => expect(card(code).textContent).toContain("Ready:12:40"));
@@ -195,7 +196,7 @@ describe("the administrator's time and driver commands", () => {
   it("opens the delivery time at the ready time and sets the chosen one on the backend", async () => {
     const { code, id, posts, user } = await showOrder({ Status: 4, DeliveryType: 2, CookingTime: 30, DeliveryTime: 60, DeliveryMan: { id: fatima?.id } });
     await user.click(within(card(code)).getByRole("button", { name: "Delivery Time" }));
-    expect(chosenTime("Delivery Time")).toBe("12:30");
+    expect(await chosenTime("Delivery Time")).toBe("12:30");
     await pickTime(user, "Delivery Time", "12:50");
 
     await waitFor(() => expect(card(code).textContent).toContain("Delivery:12:50"));

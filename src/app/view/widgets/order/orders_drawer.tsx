@@ -1,12 +1,8 @@
-import CloseIcon from "@mui/icons-material/Close";
-import Box from "@mui/material/Box";
-import Drawer from "@mui/material/Drawer";
-import IconButton from "@mui/material/IconButton";
-import List from "@mui/material/List";
-import ListItemButton from "@mui/material/ListItemButton";
-import { useTheme } from "@mui/material/styles";
+import { useCallback, useEffect, useState, type ComponentType } from "react";
+import { showCustomSnackBar } from "../../../../core/view/widgets/custom_snackbar";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
-import { UiHelper } from "../../../helper/ui_helper";
+import { useSnackBarQueue } from "../../../../platform/snack_bar/snack_bar_context";
+import type { OrdersDrawerPanelProps } from "./orders_drawer_panel";
 
 export interface OrdersDrawerProps {
   open: boolean;
@@ -16,31 +12,57 @@ export interface OrdersDrawerProps {
   onLogout: () => void;
 }
 
-/** The monitor's side drawer: a close button, then "Completed Orders", "Settings" and "Logout". */
-export function OrdersDrawer({ open, onClose, onCompletedOrders, onSettings, onLogout }: OrdersDrawerProps) {
-  const strings = useAppLocalizations();
-  const entryStyle = UiHelper.drawerTextStyle(useTheme());
-  const entries = [
-    { label: strings.completedOrders, onClick: onCompletedOrders },
-    { label: strings.settings, onClick: onSettings },
-    { label: strings.logout, onClick: onLogout },
-  ];
-  return (
-    <Drawer anchor="left" open={open} onClose={onClose} slotProps={{ paper: { sx: { width: 280, bgcolor: "themeColors.appBarBackground" }, "aria-label": strings.menu } }}>
-      <Box sx={{ height: 60, display: "flex", alignItems: "center", justifyContent: "flex-end", px: 1 }}>
-        <IconButton aria-label={strings.closeMenu} onClick={onClose}>
-          <CloseIcon sx={{ color: "primary.light" }} />
-        </IconButton>
-      </Box>
-      <List component="nav" aria-label={strings.appTitle}>
-        {entries.map(({ label, onClick }) => (
-          <ListItemButton key={label} onClick={onClick}>
-            <Box component="span" style={entryStyle}>
-              {label}
-            </Box>
-          </ListItemButton>
-        ))}
-      </List>
-    </Drawer>
+// The drawer's code (and MUI's drawer, modal and list) is fetched at its first opening, so the
+// monitor's first cards do not wait for it.
+let panel: ComponentType<OrdersDrawerPanelProps> | null = null;
+let panelLoading: Promise<ComponentType<OrdersDrawerPanelProps>> | null = null;
+
+function loadPanel(): Promise<ComponentType<OrdersDrawerPanelProps>> {
+  panelLoading ??= import("./orders_drawer_panel").then(
+    (code) => (panel = code.OrdersDrawerPanel),
+    (error: unknown) => {
+      // Code that failed to arrive is fetched again at the next opening.
+      panelLoading = null;
+      throw error;
+    },
   );
+  return panelLoading;
+}
+
+/**
+ * The monitor's side drawer: a close button, then "Completed Orders", "Settings" and "Logout".
+ * Nothing is drawn until it is first opened. Its first opening waits for its code, then slides
+ * in as every later one does; when the code cannot be fetched the drawer says so and stays
+ * closed.
+ */
+export function OrdersDrawer(props: OrdersDrawerProps) {
+  const strings = useAppLocalizations();
+  const snackBars = useSnackBarQueue();
+  const [Panel, setPanel] = useState(() => panel);
+  // Open only once the panel was drawn closed, so that its first opening slides in too.
+  const [drawn, setDrawn] = useState(false);
+  const onDrawn = useCallback(() => setDrawn(true), []);
+  const { open, onClose } = props;
+
+  useEffect(() => {
+    if (!open || Panel !== null) return;
+    let current = true;
+    loadPanel().then(
+      (loaded) => {
+        if (current) setPanel(() => loaded);
+      },
+      (error: unknown) => {
+        if (!current) return;
+        console.error("The menu's code could not be loaded:", error);
+        showCustomSnackBar(strings.sheetNotLoaded, snackBars);
+        onClose();
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [open, Panel, onClose, strings, snackBars]);
+
+  if (Panel === null) return null;
+  return <Panel {...props} open={open && drawn} onDrawn={onDrawn} />;
 }
