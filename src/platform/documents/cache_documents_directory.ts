@@ -1,10 +1,5 @@
 import { checkFileName, DocumentsError, fileNameIn, type DocumentsDirectory } from "./documents_directory";
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
+import { sameBytes } from "../same_bytes";
 
 /**
  * The documents directory in the browser: entries of one Cache Storage cache, keyed by

@@ -10,6 +10,7 @@ import { type PrinterLink, type PrinterTransport } from "./printer_transport";
 import { errorText } from "../error_text";
 import { SerialTransport } from "./serial_transport";
 import { VirtualTransport } from "./virtual_transport";
+import { sameBytes } from "../same_bytes";
 
 /** The environment key naming the virtual printer's address; without it there is none. */
 export const VIRTUAL_PRINTER_URL_KEY = "VIRTUAL_PRINTER_URL";
@@ -29,12 +30,6 @@ interface Connection {
 
 function platformError(code: string, e: unknown): PrinterPlatformError {
   return e instanceof PrinterPlatformError ? e : new PrinterPlatformError(code, errorText(e), { cause: e });
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 /**
