@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from "vitest";
 import { RestClient } from "../../../../devserver/testing/rest_client";
 import { startTestBackend } from "../../../../devserver/testing/start_dev_backend";
 import type { DevBackend } from "../../../../devserver/server";
@@ -138,4 +139,20 @@ export async function monitorFixture(
       await backend.close();
     },
   };
+}
+
+/**
+ * One fixture for all the tests of a file: started before them and handed to `use`, closed
+ * after them, and the registry emptied of what they registered.
+ */
+export function monitorFixtureForFile(use: (fixture: MonitorFixture) => void): void {
+  let started: MonitorFixture | null = null;
+  beforeAll(async () => {
+    started = await monitorFixture();
+    use(started);
+  });
+  afterAll(async () => {
+    await started?.close();
+    sl.reset();
+  });
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import { Subject } from "rxjs";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { decodePrints } from "../../../../../devserver/printer/escpos_decoder";
 import { AuthBloc } from "../../../../core/bloc/auth_bloc";
 import { renderWithTheme } from "../../../../core/view/widgets/testing/render_with_theme";
@@ -15,7 +15,7 @@ import { FakeUrlLauncher } from "../../../../platform/url_launcher/fake_url_laun
 import { UrlLauncherContext } from "../../../../platform/url_launcher/url_launcher_context";
 import { PosPrinterBloc } from "../../../bloc/pos_printer_bloc";
 import { AuthBlocContext, PosPrinterBlocContext } from "../../../bloc/shared_blocs";
-import { monitorFixture, type MonitorFixture } from "../../../bloc/testing/monitor_fixture";
+import { monitorFixtureForFile, type MonitorFixture } from "../../../bloc/testing/monitor_fixture";
 import { OrderListModel } from "../../../data/model/order_list_model";
 import { OrderModel } from "../../../data/model/order_model";
 import type { PrinterConnectionState } from "../../../data/model/printer_connection_state";
@@ -86,14 +86,7 @@ const PLAIN = { tag: "PLAIN", partial: { Code: "PLAIN", Name: "Anna Virtanen", P
 const SAFE_LINKS = [/^tel:[\w%+.!~*'()-]*$/, /^mailto:[\w%@.!~*'()-]*$/, /^https:\/\/www\.google\.com\/maps\/place\/[\w%+,.!~*'()-]*$/];
 
 let fixture: MonitorFixture;
-
-beforeAll(async () => {
-  fixture = await monitorFixture();
-});
-afterAll(async () => {
-  await fixture.close();
-  sl.reset();
-});
+monitorFixtureForFile((started) => (fixture = started));
 afterEach(cleanup);
 
 function renderOrdersView() {

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { lookupAppLocalizations } from "../../../../l10n/app_localizations";
-import { sl } from "../../../../platform/service_locator";
-import { monitorFixture, type MonitorFixture } from "../../../bloc/testing/monitor_fixture";
+import { monitorFixtureForFile, type MonitorFixture } from "../../../bloc/testing/monitor_fixture";
 import { card, renderCards } from "./testing/order_card_harness";
 
 // The sheets' code cannot be fetched, as on a device offline before it was ever loaded.
@@ -17,14 +16,7 @@ vi.mock("./select_driver_widget", () => {
 
 const strings = lookupAppLocalizations("en_US");
 let fixture: MonitorFixture;
-
-beforeAll(async () => {
-  fixture = await monitorFixture();
-});
-afterAll(async () => {
-  await fixture.close();
-  sl.reset();
-});
+monitorFixtureForFile((started) => (fixture = started));
 afterEach(cleanup);
 
 let nextCode = 0;

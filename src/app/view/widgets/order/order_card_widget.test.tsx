@@ -1,24 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { sl } from "../../../../platform/service_locator";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { MonitorBloc } from "../../../bloc/monitor_bloc";
-import { monitorFixture, type MonitorFixture } from "../../../bloc/testing/monitor_fixture";
+import { monitorFixtureForFile, type MonitorFixture } from "../../../bloc/testing/monitor_fixture";
 import { OrderModel } from "../../../data/model/order_model";
 import { deliveryOrderJson, driverJson, takeAwayOrderJson, type Json } from "../../../data/model/testing/order_fixtures";
 import { UiHelper } from "../../../helper/ui_helper";
 import { card, commandsOf, renderCards } from "./testing/order_card_harness";
 
 let fixture: MonitorFixture;
-
-beforeAll(async () => {
-  fixture = await monitorFixture();
-});
-afterAll(async () => {
-  await fixture.close();
-  sl.reset();
-});
+monitorFixtureForFile((started) => (fixture = started));
 afterEach(cleanup);
 
 const ADMIN = ["Administrator"];

@@ -1,24 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_DRIVERS } from "../../../../../devserver/domain/demo_data";
-import { sl } from "../../../../platform/service_locator";
-import { monitorFixture, type MonitorFixture, type SentRequest } from "../../../bloc/testing/monitor_fixture";
+import { monitorFixtureForFile, type MonitorFixture, type SentRequest } from "../../../bloc/testing/monitor_fixture";
 import { card, commandsOf, renderCards } from "./testing/order_card_harness";
 
 const REFUSED = "Status update is not allowed, some parameters are not set";
 const fatima = DEMO_DRIVERS.find((d) => d.name === "Fatima Zahra");
 
 let fixture: MonitorFixture;
-
-beforeAll(async () => {
-  fixture = await monitorFixture();
-});
-afterAll(async () => {
-  await fixture.close();
-  sl.reset();
-});
+monitorFixtureForFile((started) => (fixture = started));
 beforeEach(() => {
   // Only the clock is fixed (the pickers' ladders start from it); sockets and sheets keep real timers.
   vi.useFakeTimers({ toFake: ["Date"] });
