@@ -97,31 +97,43 @@ describe("MasonryGrid", () => {
     expect(placements(container)).toEqual({ b: "0@0px", c: "0@35px" });
   });
 
-  it("draws its first many cards a screenful per drawing, in order, and what comes later at once", () => {
+  describe("first drawing", () => {
     // How many cells the grid held when each card was first put on the page.
     const cellsAtMount = new Map<string, number>();
-    function Probe({ name }: { name: string }) {
+    function Probe({ name, height }: { name: string; height: number }) {
       const self = useRef<HTMLDivElement>(null);
       useLayoutEffect(() => {
         cellsAtMount.set(name, self.current?.parentElement?.parentElement?.childElementCount ?? -1);
       }, [name]);
       return (
-        <div ref={self} data-height={10}>
+        <div ref={self} data-height={height}>
           {name}
         </div>
       );
     }
-    const probes = (count: number): MasonryItem[] =>
-      Array.from({ length: count }, (_, i) => ({ key: `p${i}`, node: <Probe name={`p${i}`} /> }));
-    // A screen 768 high fits four rows of the smallest cards: four cards per drawing in one column.
-    window.innerHeight = 768;
-    const { container, rerender } = render(<MasonryGrid columnCount={1} items={probes(10)} />);
-    expect(Array.from(cellsAtMount.values())).toEqual([4, 4, 4, 4, 8, 8, 8, 8, 10, 10]);
-    expect(Array.from(cellsAtMount.keys())).toEqual(Array.from({ length: 10 }, (_, i) => `p${i}`));
-    expect(cellsOf(container)).toHaveLength(10);
+    const probes = (count: number, height: number): MasonryItem[] =>
+      Array.from({ length: count }, (_, i) => ({ key: `p${i}`, node: <Probe name={`p${i}`} height={height} /> }));
+    afterEach(() => cellsAtMount.clear());
 
-    rerender(<MasonryGrid columnCount={1} items={probes(16)} />);
-    expect(Array.from(cellsAtMount.values()).slice(10)).toEqual([16, 16, 16, 16, 16, 16]);
-    expect(placements(container)["p15"]).toBe("0@375px");
+    // A screen 768 high: at most four rows of the smallest cards (250) come before the first paint.
+    it.each([
+      ["small cards, a row at a time up to a screenful of the smallest", 1, 10, 10, [1, 2, 3, 4, 8, 8, 8, 8, 10, 10]],
+      ["tall cards, rows until every column reaches the bottom", 3, 300, 14, [3, 3, 3, 6, 6, 6, 9, 9, 9, 14, 14, 14, 14, 14]],
+      ["fewer cards than a row", 3, 300, 2, [2, 2]],
+    ])("%s, then the rest a screenful per drawing, in order", (_what, columns, height, count, expected) => {
+      window.innerHeight = 768;
+      const { container } = render(<MasonryGrid columnCount={columns} items={probes(count, height)} />);
+      expect(Array.from(cellsAtMount.values())).toEqual(expected);
+      expect(Array.from(cellsAtMount.keys())).toEqual(Array.from({ length: count }, (_, i) => `p${i}`));
+      expect(cellsOf(container)).toHaveLength(count);
+    });
+
+    it("draws what comes after the first drawing at once", () => {
+      window.innerHeight = 768;
+      const { container, rerender } = render(<MasonryGrid columnCount={1} items={probes(10, 10)} />);
+      rerender(<MasonryGrid columnCount={1} items={probes(16, 10)} />);
+      expect(Array.from(cellsAtMount.values()).slice(10)).toEqual([16, 16, 16, 16, 16, 16]);
+      expect(placements(container)["p15"]).toBe("0@375px");
+    });
   });
 });

@@ -25,20 +25,39 @@ function screenfulOfCards(columns: number): number {
 }
 
 /**
- * How many of the `total` items to draw. The grid's first drawing of many items comes in
- * slices of `slice`, one after the other and each as a transition: the first screenful is
- * painted before the rest is drawn, and nothing waits behind one long drawing of them all.
+ * How many of the `total` items to draw, in `columns` columns. The grid's first drawing of
+ * many items fills the screen a row at a time: a row is drawn and placed, and while some
+ * column still ends above the screen's bottom the next row is drawn, before anything is
+ * painted (at most a screenful of the smallest cards). So the first paint shows the screen
+ * full and draws no card below it. The rest comes in slices of a screenful, one after the
+ * other and each as a transition, so nothing waits behind one long drawing of them all.
  * Once every item was drawn, every item is drawn from then on. Items are always drawn from
  * the first on, so each is placed as it will stay: its place depends only on the ones before.
+ *
+ * `placed` is told after each drawing was placed whether the screen is full.
  */
-function useDrawnCount(total: number, slice: number): number {
+function useDrawnCount(total: number, columns: number): { drawn: number; filling: boolean; placed: (screenFull: boolean) => void } {
+  const slice = screenfulOfCards(columns);
   // null once all were drawn.
-  const [limit, setLimit] = useState<number | null>(slice);
+  const [limit, setLimit] = useState<number | null>(() => Math.min(columns, slice));
+  const filling = useRef(true);
   useEffect(() => {
-    if (limit === null) return;
-    startTransition(() => setLimit(limit >= total ? null : limit + slice));
+    if (limit === null || filling.current) return;
+    startTransition(() => setLimit((last) => (last === null || last >= total ? null : last + slice)));
   }, [limit, total, slice]);
-  return limit === null ? total : Math.min(total, limit);
+  const drawn = limit === null ? total : Math.min(total, limit);
+  const placed = (screenFull: boolean) => {
+    if (!filling.current) return;
+    if (screenFull || limit === null || drawn >= total || drawn >= slice) {
+      // This drawing changed the limit (or is the first), so its passive effect, which runs
+      // next, goes on with the slices.
+      filling.current = false;
+      return;
+    }
+    // Set in a layout effect: drawn and placed before the browser paints.
+    setLimit(drawn + columns);
+  };
+  return { drawn, filling: filling.current, placed };
 }
 
 /**
@@ -98,14 +117,18 @@ class MasonryPlacer {
     };
   }
 
-  /** Places every cell for `columns` columns `gap` apart; measures only the cells not seen before. */
-  place(columns: number, gap: number): void {
+  /**
+   * Places every cell for `columns` columns `gap` apart; measures only the cells not seen
+   * before. With `askScreenFull`, tells whether every column reaches the screen's bottom.
+   */
+  place(columns: number, gap: number, askScreenFull = false): boolean {
     this.columns = columns;
     this.gap = gap;
     const grid = this.grid;
-    if (grid === null || this.cellsParent === null) return;
+    if (grid === null || this.cellsParent === null) return false;
     const cells = Array.from(this.cellsParent.children).filter((child): child is HTMLElement => child instanceof HTMLElement);
     // Every new cell is read before any cell is moved, so the browser lays the page out once.
+    const gridTop = askScreenFull ? grid.getBoundingClientRect().top : 0;
     for (const cell of cells) {
       if (this.heights.has(cell)) continue;
       this.heights.set(cell, cell.offsetHeight);
@@ -128,6 +151,7 @@ class MasonryPlacer {
     });
     const height = `${layout.height}px`;
     if (grid.style.height !== height) grid.style.height = height;
+    return askScreenFull && gridTop + layout.shortest >= window.innerHeight;
   }
 
   private forgetRemoved(cells: readonly HTMLElement[]): void {
@@ -172,7 +196,8 @@ export function MasonryGrid({ columnCount, items, gap = MASONRY_GAP }: { columnC
   const [placer] = useState(() => new MasonryPlacer());
   const [cells] = useState(() => new CellElements());
   const columns = Math.max(1, columnCount);
-  const drawn = useDrawnCount(items.length, screenfulOfCards(columns));
+  const drawing = useDrawnCount(items.length, columns);
+  const { drawn } = drawing;
   const columnWidth = `calc((100% - ${gap * (columns - 1)}px) / ${columns})`;
 
   useLayoutEffect(() => {
@@ -181,7 +206,7 @@ export function MasonryGrid({ columnCount, items, gap = MASONRY_GAP }: { columnC
   }, [placer]);
 
   // After every drawing: a card may have been added or removed, or the columns changed.
-  useLayoutEffect(() => placer.place(columns, gap));
+  useLayoutEffect(() => drawing.placed(placer.place(columns, gap, drawing.filling)));
 
   return (
     <div ref={grid} style={{ ...GRID_STYLE, ["--masonry-column-width" as string]: columnWidth }}>

@@ -24,8 +24,9 @@ describe("masonryLayout", () => {
       { column: 0, top: 230 },
       { column: 1, top: 315 },
     ]);
-    // The right column (300 + 15 + 100) is the longer one.
+    // The right column (300 + 15 + 100) is the longer one, the left (3 × 100 + 2 × 15) the shorter.
     expect(layout.height).toBe(415);
+    expect(layout.shortest).toBe(330);
   });
 
   it.each([

@@ -18,6 +18,8 @@ export interface MasonryLayout {
   placements: MasonryPlacement[];
   /** The height of the longest column. */
   height: number;
+  /** The height of the shortest column: down to there every column is filled. */
+  shortest: number;
 }
 
 /**
@@ -35,5 +37,6 @@ export function masonryLayout(heights: readonly number[], columnCount: number, g
     return { column, top };
   });
   const longest = Math.max(...stacks);
-  return { placements, height: longest > 0 ? longest - gap : 0 };
+  const shortest = Math.min(...stacks);
+  return { placements, height: longest > 0 ? longest - gap : 0, shortest: shortest > 0 ? shortest - gap : 0 };
 }
