@@ -34,9 +34,10 @@ function screenfulOfCards(columns: number): number {
  * Once every item was drawn, every item is drawn from then on. Items are always drawn from
  * the first on, so each is placed as it will stay: its place depends only on the ones before.
  *
- * `placed` is told after each drawing was placed whether the screen is full.
+ * `filling` says whether the first drawing still fills the screen; `placed` is told after
+ * each drawing was placed whether the screen is full.
  */
-function useDrawnCount(total: number, columns: number): { drawn: number; filling: boolean; placed: (screenFull: boolean) => void } {
+function useDrawnCount(total: number, columns: number): { drawn: number; filling: () => boolean; placed: (screenFull: boolean) => void } {
   const slice = screenfulOfCards(columns);
   // null once all were drawn.
   const [limit, setLimit] = useState<number | null>(() => Math.min(columns, slice));
@@ -57,7 +58,7 @@ function useDrawnCount(total: number, columns: number): { drawn: number; filling
     // Set in a layout effect: drawn and placed before the browser paints.
     setLimit(drawn + columns);
   };
-  return { drawn, filling: filling.current, placed };
+  return { drawn, filling: () => filling.current, placed };
 }
 
 /**
@@ -206,7 +207,7 @@ export function MasonryGrid({ columnCount, items, gap = MASONRY_GAP }: { columnC
   }, [placer]);
 
   // After every drawing: a card may have been added or removed, or the columns changed.
-  useLayoutEffect(() => drawing.placed(placer.place(columns, gap, drawing.filling)));
+  useLayoutEffect(() => drawing.placed(placer.place(columns, gap, drawing.filling())));
 
   return (
     <div ref={grid} style={{ ...GRID_STYLE, ["--masonry-column-width" as string]: columnWidth }}>
