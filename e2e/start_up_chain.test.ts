@@ -27,7 +27,7 @@ function scriptsLoaded(page: Page): Promise<string[]> {
 }
 
 describe("the start-up chain", () => {
-  it("the login screen loads none of the monitor's code; a sign-in brings the monitor, whose reload loads no login screen", async () => {
+  it("the login screen loads none of the monitor's code; a sign-in brings the monitor, whose reload loads no login screen and shows no spinner before its orders", async () => {
     const { page } = app;
     await page.goto(app.url);
     const email = page.getByPlaceholder("Your e-mail");
@@ -44,8 +44,15 @@ describe("the start-up chain", () => {
     await page.getByRole("button", { name: "Login" }).click();
     await app.expectShown(page.getByRole("button", { name: "Open menu" }), "the monitor page after sign-in");
 
+    // A signed-in start draws its page with the first orders: no spinner is ever shown before them.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('#root [role="progressbar"]') !== null) document.documentElement.dataset["spinnerSeen"] = "yes";
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.reload();
     await app.expectShown(page.getByRole("button", { name: "Open menu" }), "the monitor page after a signed-in reload");
+    expect(await page.evaluate(() => document.documentElement.dataset["spinnerSeen"] ?? "no")).toBe("no");
     const atMonitor = await scriptsLoaded(page);
     expect(atMonitor.some((file) => file.startsWith("monitor_container"))).toBe(true);
     expect(atMonitor.filter((file) => file.startsWith("login_screen"))).toEqual([]);

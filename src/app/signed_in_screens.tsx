@@ -32,6 +32,11 @@ export function preloadMonitorScreen(): Promise<void> {
   return monitorRoute.preload().catch(() => undefined);
 }
 
+/** Fetches the monitor screen's code ahead of its need, before the registry is built; it is not shown from here. */
+export function prefetchMonitorScreen(): void {
+  screenCode.monitor().catch(() => undefined);
+}
+
 /** Loads the code of every screen behind the sign-in, so that none of them has to wait for it. */
 export async function loadSignedInScreens(): Promise<void> {
   const { preloadSettingsPage } = await screenCode.settings();

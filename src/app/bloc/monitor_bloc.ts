@@ -190,12 +190,15 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
   /**
    * Starts the first load before the screen that shows it exists (a signed-in start); the next
    * `refreshData` (the screen's first load) takes this one instead of loading again. A failure
-   * goes to that caller.
+   * goes to that caller; the returned promise only tells that the load is over, either way.
    */
-  preloadOrders(): void {
+  preloadOrders(): Promise<void> {
     this._earlyLoad = this._refreshOnce();
     // Observed here too, so a failure nobody has awaited yet is no unhandled rejection.
-    this._earlyLoad.catch(() => undefined);
+    return this._earlyLoad.then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   private _earlyLoad: Promise<boolean> | null = null;

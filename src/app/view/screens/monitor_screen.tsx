@@ -3,6 +3,7 @@ import Button from "@mui/material/Button";
 import { useEffect, useState } from "react";
 import type { Subscription } from "rxjs";
 import { useStream } from "../../../core/bloc/base/use_stream";
+import { afterNextPaint } from "../../../core/view/after_next_paint";
 import { SignallingSuperviser } from "../../../core/notification/signalling_superviser";
 import { ConnectionMonitorService } from "../../../core/services/connection_monitor_service";
 import { PreferenceKeys } from "../../../core/utils/preference_keys";
@@ -123,8 +124,12 @@ export function MonitorPage({ log = consoleLog }: { log?: DebugLog }) {
   useEffect(() => {
     const state = new _MonitorPageState(context, log);
     state.initState();
-    state.afterFirstFrame();
-    return () => state.dispose();
+    // The services (the hub's code among them) start once the page's first frame is painted.
+    const cancel = afterNextPaint(() => state.afterFirstFrame());
+    return () => {
+      cancel();
+      state.dispose();
+    };
   }, [context, log]);
 
   return (

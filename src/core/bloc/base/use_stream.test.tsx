@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { ReplaySubject } from "rxjs";
+import { combineLatest, map, ReplaySubject, startWith, type Observable } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { useStream, type StreamSnapshot } from "./use_stream";
 import { useStreamTransition } from "./use_stream_transition";
@@ -44,5 +44,33 @@ describe.each([
     stream.next({ orders: ["7"] });
     render(<Orders stream={stream} />);
     expect(screen.getByText("7")).toBeTruthy();
+  });
+});
+
+describe("useStreamTransition", () => {
+  it("draws a value the stream already holds at the first drawing, once, and what comes after", () => {
+    const drawn: string[] = [];
+    function Orders({ stream }: { stream: Observable<[StreamSnapshot<Board>, string | null]> }) {
+      const snapshot = useStreamTransition(stream);
+      drawn.push(snapshot.hasData && snapshot.data[0].hasData ? snapshot.data[0].data.orders.join(",") : "loading");
+      return null;
+    }
+    // As a screen combines a bloc's streams: each subscriber gets new wrappers of the same values.
+    const boards = new ReplaySubject<Board>(1);
+    const failures = new ReplaySubject<string | null>(1);
+    failures.next(null);
+    const stream = combineLatest([
+      boards.pipe(
+        map((data): StreamSnapshot<Board> => ({ hasData: true, data })),
+        startWith<StreamSnapshot<Board>>({ hasData: false }),
+      ),
+      failures,
+    ]);
+    boards.next({ orders: ["7"] });
+    render(<Orders stream={stream} />);
+    expect(drawn).toEqual(["7"]);
+
+    act(() => boards.next({ orders: ["7", "8"] }));
+    expect(drawn).toEqual(["7", "7,8"]);
   });
 });

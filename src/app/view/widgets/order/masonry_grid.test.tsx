@@ -43,8 +43,11 @@ beforeAll(() => {
     },
   });
   globalThis.ResizeObserver = FakeResizeObserver as unknown as typeof ResizeObserver;
+  // jsdom has no font set; the grid only listens to it.
+  Object.defineProperty(document, "fonts", { configurable: true, value: new EventTarget() });
 });
 afterAll(() => {
+  Reflect.deleteProperty(document, "fonts");
   Reflect.deleteProperty(HTMLElement.prototype, "offsetHeight");
   Reflect.deleteProperty(globalThis, "ResizeObserver");
 });
@@ -67,12 +70,13 @@ function placements(container: HTMLElement) {
 }
 
 describe("MasonryGrid", () => {
-  it("measures only new cards on a redraw, and a card again only when it is reported resized", () => {
-    const { container, rerender } = render(<MasonryGrid columnCount={2} items={items([["a", 100], ["b", 300], ["c", 100]])} />);
+  it("measures only new and redrawn cards on a redraw, and a card again when it is reported resized", () => {
+    const [a, b, c, d] = items([["a", 100], ["b", 300], ["c", 100], ["d", 50]]) as [MasonryItem, MasonryItem, MasonryItem, MasonryItem];
+    const { container, rerender } = render(<MasonryGrid columnCount={2} items={[a, b, c]} />);
     expect(placements(container)).toEqual({ a: "0@0px", b: "1@0px", c: "0@115px" });
 
     reads.clear();
-    rerender(<MasonryGrid columnCount={2} items={items([["a", 100], ["b", 300], ["c", 100], ["d", 50]])} />);
+    rerender(<MasonryGrid columnCount={2} items={[a, b, c, d]} />);
     expect(Object.fromEntries(reads)).toEqual({ d: 1 });
     expect(placements(container)).toEqual({ a: "0@0px", b: "1@0px", c: "0@115px", d: "0@230px" });
 
@@ -85,6 +89,26 @@ describe("MasonryGrid", () => {
     expect(Object.fromEntries(reads)).toEqual({ a: 1 });
     expect(placements(container)).toEqual({ a: "0@0px", b: "1@0px", c: "1@315px", d: "1@430px" });
     expect((container.firstElementChild as HTMLElement).style.height).toBe("500px");
+
+    // "c" is drawn anew, 40 high: a cell far off the screen is never reported resized, so the
+    // redrawing alone has it measured, with its content shown, then kept at that height.
+    reads.clear();
+    const [newC] = items([["c", 40]]) as [MasonryItem];
+    rerender(<MasonryGrid columnCount={2} items={[a, b, newC, d]} />);
+    expect(Object.fromEntries(reads)).toEqual({ c: 1 });
+    expect(placements(container)).toEqual({ a: "0@0px", b: "1@0px", c: "1@315px", d: "1@370px" });
+    const cellC = cellsOf(container)[2] as HTMLElement;
+    expect([cellC.style.contentVisibility, cellC.style.containIntrinsicBlockSize]).toEqual(["auto", "40px"]);
+  });
+
+  it("measures every card again once the fonts changed", () => {
+    const { container } = render(<MasonryGrid columnCount={1} items={items([["a", 100], ["b", 100]])} />);
+    const cellA = cellsOf(container)[0] as HTMLElement;
+    (cellA.firstElementChild as HTMLElement).dataset["height"] = "200";
+    reads.clear();
+    act(() => document.fonts.dispatchEvent(new Event("loadingdone")));
+    expect(Object.fromEntries(reads)).toEqual({ a: 1, b: 1 });
+    expect(placements(container)).toEqual({ a: "0@0px", b: "0@215px" });
   });
 
   it("keeps one observer for its life, which stops following removed cards", () => {
@@ -117,8 +141,9 @@ describe("MasonryGrid", () => {
 
     // A screen 768 high: at most four rows of the smallest cards (250) come before the first paint.
     it.each([
-      ["small cards, a row at a time up to a screenful of the smallest", 1, 10, 10, [1, 2, 3, 4, 8, 8, 8, 8, 10, 10]],
-      ["tall cards, rows until every column reaches the bottom", 3, 300, 14, [3, 3, 3, 6, 6, 6, 9, 9, 9, 14, 14, 14, 14, 14]],
+      ["small cards, two rows, then a row at a time up to a screenful of the smallest", 1, 10, 10, [2, 2, 3, 4, 8, 8, 8, 8, 10, 10]],
+      ["tall cards, rows until every column reaches the bottom", 3, 300, 14, [6, 6, 6, 6, 6, 6, 9, 9, 9, 14, 14, 14, 14, 14]],
+      ["cards of half a screen, the two rows alone", 2, 400, 8, [4, 4, 4, 4, 8, 8, 8, 8]],
       ["fewer cards than a row", 3, 300, 2, [2, 2]],
     ])("%s, then the rest a screenful per drawing, in order", (_what, columns, height, count, expected) => {
       window.innerHeight = 768;

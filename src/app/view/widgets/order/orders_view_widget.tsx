@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { useCallback, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
+import { memo, useCallback, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import { combineLatest, map, startWith, type Observable } from "rxjs";
 import type { StreamSnapshot } from "../../../../core/bloc/base/use_stream";
 import { useStreamTransition } from "../../../../core/bloc/base/use_stream_transition";
@@ -116,8 +116,9 @@ const failureTextSx = { color: "error.main" } as const;
  * The orders of `monitorBloc` as a masonry grid of cards, in the bloc's order; a spinner until
  * the first list arrives, "No open orders" for none, and what failed with a retry button when
  * the first load failed. The whole view can be pulled down to reload, whatever it shows.
+ * It draws again only for its own state: the page around it drawing again passes it over.
  */
-export function OrdersViewWidget({ monitorBloc }: { monitorBloc: MonitorBloc }) {
+export const OrdersViewWidget = memo(function OrdersViewWidget({ monitorBloc }: { monitorBloc: MonitorBloc }) {
   const strings = useAppLocalizations();
   const messages = useSnackBarQueue();
   const [cards] = useState(() => new CardNodes());
@@ -180,4 +181,4 @@ export function OrdersViewWidget({ monitorBloc }: { monitorBloc: MonitorBloc }) 
       {content}
     </PullToRefresh>
   );
-}
+});
