@@ -17,16 +17,23 @@ declare global {
   interface Window {
     /** Set by the benchmark's start script: performance.now() when the page first became usable. */
     usableAt?: number;
+    /** Set by the benchmark's start script: resolves with `usableAt`. */
+    usable?: Promise<number>;
   }
 }
 
 /**
  * Runs in the page before its own scripts: notes in `window.usableAt` the first frame at
  * which the page is usable: for "login" the e-mail field and an enabled Login button, for
- * anything else the first order card.
+ * anything else the first order card; `window.usable` resolves with it. The benchmark awaits
+ * that promise instead of polling the page, which would take the page's time while it starts.
  */
 function watchUsable(what: string): void {
   // No inner named functions: the bundler's name helpers do not exist in the page.
+  let resolve: ((at: number) => void) | undefined;
+  window.usable = new Promise<number>((done) => {
+    resolve = done;
+  });
   new MutationObserver(() => {
     if (window.usableAt !== undefined) return;
     const usable =
@@ -36,7 +43,10 @@ function watchUsable(what: string): void {
         : document.querySelector("article") !== null;
     if (!usable) return;
     window.usableAt = -1;
-    requestAnimationFrame(() => (window.usableAt = performance.now()));
+    requestAnimationFrame(() => {
+      window.usableAt = performance.now();
+      resolve?.(window.usableAt);
+    });
   }).observe(document, { childList: true, subtree: true, attributes: true });
 }
 
@@ -60,8 +70,13 @@ async function gzipKb(urls: readonly string[]): Promise<number> {
 }
 
 async function waitUsable(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window.usableAt ?? -1) > 0, undefined, { timeout: 60_000, polling: 20 });
-  return page.evaluate(() => window.usableAt ?? NaN);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error("The page was not usable within 60 s.")), 60_000)));
+  try {
+    return await Promise.race([page.evaluate(() => window.usable ?? Promise.resolve(NaN)), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**
