@@ -2,7 +2,6 @@ import SignalCellularAlt from "@mui/icons-material/SignalCellularAlt";
 import SignalCellularAlt1Bar from "@mui/icons-material/SignalCellularAlt1Bar";
 import SignalCellularAlt2Bar from "@mui/icons-material/SignalCellularAlt2Bar";
 import SignalCellularConnectedNoInternet0Bar from "@mui/icons-material/SignalCellularConnectedNoInternet0Bar";
-import Box from "@mui/material/Box";
 import type SvgIcon from "@mui/material/SvgIcon";
 import { useStream } from "../../../../core/bloc/base/use_stream";
 import type { AppLocalizations } from "../../../../l10n/app_localizations";
@@ -34,11 +33,12 @@ function statusIcon(status: HubConnectionStatus, strings: AppLocalizations): Sta
 export function ConnectionStatusIcon({ monitorBloc }: { monitorBloc: MonitorBloc }) {
   const strings = useAppLocalizations();
   const snapshot = useStream(monitorBloc.connectionStatusStream);
-  if (!snapshot.hasData || snapshot.data === null) return <Box component="span" sx={{ width: 0, height: 0 }} />;
+  // The looks are the app bar's (orders_page_styles).
+  if (!snapshot.hasData || snapshot.data === null) return <span className="connection-status-unknown" />;
   const { Icon, label } = statusIcon(snapshot.data, strings);
   return (
-    <Box component="span" role="img" aria-label={label} title={label} sx={{ display: "inline-flex", px: 1 }}>
-      <Icon sx={{ color: "primary.light" }} />
-    </Box>
+    <span className="connection-status" role="img" aria-label={label} title={label}>
+      <Icon className="orders-app-bar-icon" />
+    </span>
   );
 }

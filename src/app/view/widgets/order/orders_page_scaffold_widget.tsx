@@ -1,11 +1,9 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import MenuIcon from "@mui/icons-material/Menu";
 import RefreshIcon from "@mui/icons-material/Refresh";
-import AppBar from "@mui/material/AppBar";
-import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Slide from "@mui/material/Slide";
-import Toolbar from "@mui/material/Toolbar";
+import { useTheme } from "@mui/material/styles";
 import useScrollTrigger from "@mui/material/useScrollTrigger";
 import { useCallback, useEffect, useState, type ReactElement } from "react";
 import { useLocation, useNavigate } from "react-router";
@@ -20,11 +18,11 @@ import { UiHelper } from "../../../helper/ui_helper";
 import { ConnectionStatusIcon } from "./connection_status_icon";
 import { HubStatusBanner } from "./hub_status_banner";
 import { OrdersDrawer } from "./orders_drawer";
+import { useOrdersPageStyles } from "./orders_page_styles";
 import { OrdersViewWidget, refreshOrders } from "./orders_view_widget";
 import { useShownRef } from "../../../../core/view/widgets/use_shown_ref";
 
 export const LOGO_PRIMARY_ASSET = "assets/images/logo-primary.svg";
-const APP_BAR_HEIGHT = 56;
 const MONITOR_ROUTE = "/monitor";
 const ARCHIVE_ROUTE = "/archive";
 const SETTINGS_ROUTE = "/settings";
@@ -51,14 +49,7 @@ function FloatingAppBar({ children }: { children: ReactElement }) {
 /** The deployment's name under the logo: "STAGING" exactly when the environment is "staging". */
 function StagingBadge({ label }: { label: string }) {
   if (AppConstants.environment !== "staging") return null;
-  return (
-    <Box
-      component="span"
-      sx={{ bgcolor: "primary.light", color: "primary.dark", fontSize: 10, fontWeight: 700, lineHeight: "14px", px: "4px", borderRadius: "2px" }}
-    >
-      {label}
-    </Box>
-  );
+  return <span className="orders-app-bar-staging">{label}</span>;
 }
 
 /**
@@ -132,57 +123,45 @@ export function OrdersPageScaffoldWidget({ monitorBloc, title }: { monitorBloc: 
 
   const retryHub = () => void sl.get(SignallingSuperviser).refresh();
 
+  useOrdersPageStyles(useTheme());
   return (
-    <Box sx={{ minHeight: "100dvh", bgcolor: "themeColors.screenBackground" }}>
+    <div className="orders-page">
       <FloatingAppBar>
-        <AppBar position="sticky" elevation={0}>
-          <Toolbar
-            disableGutters
-            sx={{
-              minHeight: APP_BAR_HEIGHT,
-              height: APP_BAR_HEIGHT,
-              "@media (min-width:0px)": { minHeight: APP_BAR_HEIGHT },
-              display: "grid",
-              gridTemplateColumns: "1fr auto 1fr",
-              alignItems: "center",
-              px: 0.5,
-            }}
-          >
-            <Box sx={{ justifySelf: "start" }}>
+        <header className="orders-app-bar">
+          <div className="orders-app-bar-toolbar">
+            <div className="orders-app-bar-start">
               {hasDrawer ? (
                 <IconButton aria-label={strings.openMenu} onClick={() => setDrawerOpen(true)}>
-                  <MenuIcon sx={{ color: "primary.light" }} />
+                  <MenuIcon className="orders-app-bar-icon" />
                 </IconButton>
               ) : (
                 <IconButton aria-label={strings.back} onClick={goBack}>
-                  <ArrowBackIcon sx={{ color: "primary.light" }} />
+                  <ArrowBackIcon className="orders-app-bar-icon" />
                 </IconButton>
               )}
-            </Box>
-            <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+            </div>
+            <div className="orders-app-bar-middle">
               {/* The page's one top heading: its title when it has one, else the app's logo. */}
               {title === undefined ? (
-                <Box component="h1" sx={{ m: 0 }}>
+                <h1 className="orders-app-bar-heading">
                   <SvgPicture asset={LOGO_PRIMARY_ASSET} label={strings.appTitle} height={30} />
-                </Box>
+                </h1>
               ) : (
-                <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+                <div className="orders-app-bar-title-row">
                   <SvgPicture asset={LOGO_PRIMARY_ASSET} label={strings.appTitle} height={30} />
-                  <Box component="h1" sx={{ m: 0, typography: "titleLarge", fontSize: 16, color: "primary.light", whiteSpace: "nowrap" }}>
-                    {title}
-                  </Box>
-                </Box>
+                  <h1 className="orders-app-bar-title">{title}</h1>
+                </div>
               )}
               <StagingBadge label={strings.stagingBadge} />
-            </Box>
-            <Box sx={{ justifySelf: "end", display: "flex", alignItems: "center" }}>
+            </div>
+            <div className="orders-app-bar-end">
               <IconButton aria-label={strings.refreshOrders} disabled={refreshing} onClick={() => void refresh()}>
-                <RefreshIcon sx={{ color: "primary.light" }} />
+                <RefreshIcon className="orders-app-bar-icon" />
               </IconButton>
               <ConnectionStatusIcon monitorBloc={monitorBloc} />
-            </Box>
-          </Toolbar>
-        </AppBar>
+            </div>
+          </div>
+        </header>
       </FloatingAppBar>
       {hasDrawer && <HubStatusBanner statusStream={monitorBloc.connectionStatusStream} onRetry={retryHub} />}
       {hasDrawer && (
@@ -195,6 +174,6 @@ export function OrdersPageScaffoldWidget({ monitorBloc, title }: { monitorBloc: 
         />
       )}
       <OrdersViewWidget monitorBloc={monitorBloc} />
-    </Box>
+    </div>
   );
 }

@@ -73,8 +73,6 @@ const showsPlaceholder = ([orders, failure]: OrdersViewState) => !orders.hasData
 /** A list with at most this many cards to draw anew is drawn at once: a short task, seen sooner. */
 const SMALL_CHANGE_CARDS = 3;
 
-const GRID_PADDING_SX = { p: "15px" } as const;
-
 /**
  * The drawn card of each order, kept while its order is the same record at the same revision:
  * handing the grid the very element of the last drawing lets the renderer skip that card
@@ -167,12 +165,13 @@ export const OrdersViewWidget = memo(function OrdersViewWidget({ monitorBloc }: 
     const orders = snapshot.data.orders;
     const keys = withUniqueKeys(orders.map((order) => order.id));
     content = (
-      <Box sx={GRID_PADDING_SX}>
+      // The padding's class is the orders page's (orders_page_styles).
+      <div className="orders-grid-padding">
         <MasonryGrid
           columnCount={columnCount}
           items={orders.map((order, index) => ({ key: keys[index] ?? order.id, node: cards.nodeFor(order, monitorBloc) }))}
         />
-      </Box>
+      </div>
     );
   }
 
