@@ -43,11 +43,8 @@ beforeAll(() => {
     },
   });
   globalThis.ResizeObserver = FakeResizeObserver as unknown as typeof ResizeObserver;
-  // jsdom has no font set; the grid only listens to it.
-  Object.defineProperty(document, "fonts", { configurable: true, value: new EventTarget() });
 });
 afterAll(() => {
-  Reflect.deleteProperty(document, "fonts");
   Reflect.deleteProperty(HTMLElement.prototype, "offsetHeight");
   Reflect.deleteProperty(globalThis, "ResizeObserver");
 });
@@ -70,7 +67,7 @@ function placements(container: HTMLElement) {
 }
 
 describe("MasonryGrid", () => {
-  it("measures only new and redrawn cards on a redraw, and a card again when it is reported resized", () => {
+  it("measures only new cards on a redraw, and a card again only when it is reported resized", () => {
     const [a, b, c, d] = items([["a", 100], ["b", 300], ["c", 100], ["d", 50]]) as [MasonryItem, MasonryItem, MasonryItem, MasonryItem];
     const { container, rerender } = render(<MasonryGrid columnCount={2} items={[a, b, c]} />);
     expect(placements(container)).toEqual({ a: "0@0px", b: "1@0px", c: "0@115px" });
@@ -89,26 +86,6 @@ describe("MasonryGrid", () => {
     expect(Object.fromEntries(reads)).toEqual({ a: 1 });
     expect(placements(container)).toEqual({ a: "0@0px", b: "1@0px", c: "1@315px", d: "1@430px" });
     expect((container.firstElementChild as HTMLElement).style.height).toBe("500px");
-
-    // "c" is drawn anew, 40 high: a cell far off the screen is never reported resized, so the
-    // redrawing alone has it measured, with its content shown, then kept at that height.
-    reads.clear();
-    const [newC] = items([["c", 40]]) as [MasonryItem];
-    rerender(<MasonryGrid columnCount={2} items={[a, b, newC, d]} />);
-    expect(Object.fromEntries(reads)).toEqual({ c: 1 });
-    expect(placements(container)).toEqual({ a: "0@0px", b: "1@0px", c: "1@315px", d: "1@370px" });
-    const cellC = cellsOf(container)[2] as HTMLElement;
-    expect([cellC.style.contentVisibility, cellC.style.containIntrinsicBlockSize]).toEqual(["auto", "40px"]);
-  });
-
-  it("measures every card again once the fonts changed", () => {
-    const { container } = render(<MasonryGrid columnCount={1} items={items([["a", 100], ["b", 100]])} />);
-    const cellA = cellsOf(container)[0] as HTMLElement;
-    (cellA.firstElementChild as HTMLElement).dataset["height"] = "200";
-    reads.clear();
-    act(() => document.fonts.dispatchEvent(new Event("loadingdone")));
-    expect(Object.fromEntries(reads)).toEqual({ a: 1, b: 1 });
-    expect(placements(container)).toEqual({ a: "0@0px", b: "0@215px" });
   });
 
   it("keeps one observer for its life, which stops following removed cards", () => {

@@ -34,8 +34,8 @@ function screenfulOfCards(columns: number): number {
  * How many of the `total` items to draw, in `columns` columns. The grid's first drawing of
  * many items fills the screen: the first rows are drawn and placed, and while some column
  * still ends above the screen's bottom the next row is drawn, before anything is painted (at
- * most a screenful of the smallest cards). So the first paint shows the screen
- * full and draws no card below it. The rest comes in slices of a screenful, one after the
+ * most a screenful of the smallest cards). So the first paint shows the screen full and
+ * draws no card below it. The rest comes in slices of a screenful, one after the
  * other and each as a transition, so nothing waits behind one long drawing of them all.
  * Once every item was drawn, every item is drawn from then on. Items are always drawn from
  * the first on, so each is placed as it will stay: its place depends only on the ones before.
@@ -69,19 +69,17 @@ function useDrawnCount(total: number, columns: number): { drawn: number; filling
 
 /**
  * The cell of each item, kept while its key and node are the same, so that a drawing in
- * which one item changed passes over every other cell at once. A cell drawn with a new node
- * gets a new `data-drawing` number, by which the placer knows to measure it again.
+ * which one item changed passes over every other cell at once.
  */
 class CellElements {
   private readonly cells = new Map<string, { node: ReactNode; element: ReactElement }>();
-  private drawings = 0;
 
   cellsFor(items: readonly MasonryItem[]): ReactElement[] {
     const elements = items.map((item) => {
       const kept = this.cells.get(item.key);
       if (kept !== undefined && kept.node === item.node) return kept.element;
       const element = (
-        <div key={item.key} style={CELL_STYLE} data-drawing={++this.drawings}>
+        <div key={item.key} style={CELL_STYLE}>
           {item.node}
         </div>
       );
@@ -98,21 +96,11 @@ class CellElements {
 
 /**
  * Places the cells of one grid element and remembers, between drawings, each cell's last
- * measured height and where it was put. A cell is measured when it first appears, when it
- * was drawn with a new node, and when its ResizeObserver reports a change of size (a wider
- * window, pictures or fonts loading).
- *
- * A measured cell far from the screen skips its style, layout and paint
- * (`content-visibility: auto`) and keeps meanwhile the height it was measured with
- * (`contain-intrinsic-block-size`), so its place and the places after it stay as they are.
- * That is what makes a large grid cheap whenever the whole page is styled again. So that a
- * skipped cell is never placed by a stale height, each measuring shows the cell's content
- * first, and a change of the fonts measures every cell again.
+ * measured height and where it was put. New cells are measured when they first appear; after
+ * that a cell is measured again only when its ResizeObserver reports a change of size.
  */
 class MasonryPlacer {
   private readonly heights = new Map<HTMLElement, number>();
-  private readonly widths = new Map<HTMLElement, number>();
-  private readonly drawings = new Map<HTMLElement, string | undefined>();
   private readonly placed = new Map<HTMLElement, string>();
   private observer: ResizeObserver | null = null;
   private grid: HTMLElement | null = null;
@@ -128,11 +116,7 @@ class MasonryPlacer {
       this.observer = new ResizeObserver((entries) => this.resized(entries));
       for (const cell of this.heights.keys()) this.observer.observe(cell);
     }
-    const fonts = typeof document === "undefined" ? undefined : (document.fonts as FontFaceSet | undefined);
-    const fontsChanged = () => this.measureAgain(Array.from(this.heights.keys()));
-    fonts?.addEventListener("loadingdone", fontsChanged);
     return () => {
-      fonts?.removeEventListener("loadingdone", fontsChanged);
       this.observer?.disconnect();
       this.observer = null;
       this.grid = null;
@@ -152,8 +136,11 @@ class MasonryPlacer {
     const cells = Array.from(this.cellsParent.children).filter((child): child is HTMLElement => child instanceof HTMLElement);
     // Every new cell is read before any cell is moved, so the browser lays the page out once.
     const gridTop = askScreenFull ? grid.getBoundingClientRect().top : 0;
-    const unmeasured = cells.filter((cell) => !this.heights.has(cell) || this.drawings.get(cell) !== cell.dataset["drawing"]);
-    if (unmeasured.length > 0) this.measure(unmeasured);
+    for (const cell of cells) {
+      if (this.heights.has(cell)) continue;
+      this.heights.set(cell, cell.offsetHeight);
+      this.observer?.observe(cell);
+    }
     if (this.heights.size > cells.length) this.forgetRemoved(cells);
     const layout = masonryLayout(
       cells.map((cell) => this.heights.get(cell) ?? 0),
@@ -174,70 +161,27 @@ class MasonryPlacer {
     return askScreenFull && gridTop + layout.shortest >= window.innerHeight;
   }
 
-  /**
-   * Reads the height of each of `cells` with its content shown, then lets it skip its content
-   * again while far from the screen, as tall as it was read. Returns whether a height changed.
-   * All cells are shown before any is read, so the browser lays the page out once.
-   */
-  private measure(cells: readonly HTMLElement[]): boolean {
-    for (const cell of cells) cell.style.contentVisibility = "visible";
-    let changed = false;
-    for (const cell of cells) {
-      const height = cell.offsetHeight;
-      if (!this.heights.has(cell)) this.observer?.observe(cell);
-      if (this.heights.get(cell) !== height) changed = true;
-      this.heights.set(cell, height);
-      this.widths.set(cell, cell.offsetWidth);
-      this.drawings.set(cell, cell.dataset["drawing"]);
-    }
-    for (const cell of cells) {
-      cell.style.containIntrinsicBlockSize = `${this.heights.get(cell) ?? 0}px`;
-      cell.style.contentVisibility = "auto";
-    }
-    return changed;
-  }
-
-  /** Measures `cells` again and places every cell anew if one of them changed height. */
-  private measureAgain(cells: readonly HTMLElement[]): void {
-    const known = cells.filter((cell) => this.heights.has(cell));
-    if (known.length > 0 && this.measure(known)) this.place(this.columns, this.gap);
-  }
-
   private forgetRemoved(cells: readonly HTMLElement[]): void {
     const present = new Set(cells);
     for (const cell of Array.from(this.heights.keys())) {
       if (present.has(cell)) continue;
       this.heights.delete(cell);
-      this.widths.delete(cell);
-      this.drawings.delete(cell);
       this.placed.delete(cell);
       this.observer?.unobserve(cell);
     }
   }
 
-  /**
-   * Cells that grew or shrank (pictures loading, a wider window, a skipped cell shown again).
-   * A cell shown as it is is read as it is; one that became wider or narrower is measured
-   * with its content shown, since while skipped it would keep its old height.
-   */
+  /** A cell that grew or shrank (pictures loading, a card whose order changed, a wider window). */
   private resized(entries: readonly ResizeObserverEntry[]): void {
-    const widened: HTMLElement[] = [];
     let changed = false;
     for (const entry of entries) {
       const cell = entry.target as HTMLElement;
-      const known = this.heights.get(cell);
-      if (known === undefined) continue;
-      if (cell.offsetWidth !== this.widths.get(cell)) {
-        widened.push(cell);
-        continue;
-      }
+      if (!this.heights.has(cell)) continue;
       const height = cell.offsetHeight;
-      if (height === known) continue;
+      if (this.heights.get(cell) === height) continue;
       this.heights.set(cell, height);
-      cell.style.containIntrinsicBlockSize = `${height}px`;
       changed = true;
     }
-    if (widened.length > 0 && this.measure(widened)) changed = true;
     if (changed) this.place(this.columns, this.gap);
   }
 }
