@@ -1,3 +1,4 @@
+import { ApiErrorCounter } from "../../core/bloc/api_errors_stream_mixin";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -59,6 +60,17 @@ describe("MonitorBloc against the development backend", () => {
     expect(f.bloc.orderList.orderWithId(id)).not.toBeNull();
     await f.bloc.refreshData();
     expect(loads()).toBe(2);
+  });
+
+  it("reports a failure of the load started ahead of the screen to the screen that takes it, not before", async () => {
+    await f.backend.close();
+    await f.bloc.preloadOrders();
+    expect(f.errors).toEqual([]);
+    await f.bloc.refreshData();
+    expect(f.errors).toHaveLength(1);
+    f.backend = await (await import("../../../devserver/testing/start_dev_backend")).startTestBackend();
+    // The next failure of the same text is another test's, not a repeat of this one.
+    ApiErrorCounter.shared.isDateTimeoutErrorEnd("a message of another test");
   });
 
   it("forgets a load started ahead of the screen at sign-out, so the next session loads its own", async () => {

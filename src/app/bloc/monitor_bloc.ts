@@ -181,7 +181,11 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
     if (early !== null) {
       // The first load after a load started ahead of the screen is that load, not a second one.
       this._earlyLoad = null;
-      await early;
+      try {
+        await early;
+      } finally {
+        this._reportHeldApiErrors();
+      }
       return;
     }
     await this._refreshOnce();
@@ -193,6 +197,9 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
    * goes to that caller; the returned promise only tells that the load is over, either way.
    */
   preloadOrders(): Promise<void> {
+    // What fails meanwhile waits for the screen that takes the load: before it, no page
+    // listens for failures (an expired session among them), and they would go unseen.
+    this._heldApiErrors = [];
     this._earlyLoad = this._refreshOnce();
     // Observed here too, so a failure nobody has awaited yet is no unhandled rejection.
     return this._earlyLoad.then(
@@ -202,6 +209,21 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
   }
 
   private _earlyLoad: Promise<boolean> | null = null;
+  /** The failures of a load started ahead of the screen, while no screen has taken it; else null. */
+  private _heldApiErrors: ApiResponse[] | null = null;
+
+  /** Publishes a failure, or holds it while a load started ahead of the screen waits for its screen. */
+  override notifyApiError(response: ApiResponse): ApiResponse {
+    if (this._heldApiErrors === null || response.response?.statusCode === 200) return super.notifyApiError(response);
+    this._heldApiErrors.push(response);
+    return response;
+  }
+
+  private _reportHeldApiErrors(): void {
+    const held = this._heldApiErrors;
+    this._heldApiErrors = null;
+    for (const response of held ?? []) super.notifyApiError(response);
+  }
 
   /** A hub event: bring the app to the front, keep the screen lit and reload the list. */
   async _refreshData(): Promise<void> {
@@ -268,6 +290,7 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
     this.orderList = OrderListModel.empty();
     this._readOrders = new Map();
     this._earlyLoad = null;
+    this._heldApiErrors = null;
     this._loaded = false;
     this._hubWasUsable = false;
     this._loadFailureSubject.next(null);
