@@ -27,6 +27,8 @@ export async function main(): Promise<void> {
   void registerServiceWorker();
   // A start with a kept session fetches and runs the monitor's code while the environment
   // file is on its way; whether the session is usable is decided after, as for any start.
+  // So the monitor's modules must read no setting while they load: a module whose loading
+  // failed stays failed for the page's life.
   if (sessionKept()) {
     prefetchMonitorSide();
     prefetchMonitorScreen();

@@ -1,25 +1,38 @@
+/** How long a call waits for a frame that does not come (a hidden page draws none). */
+const NO_FRAME_WAIT_MS = 250;
+
 /**
  * Calls `callback` once the browser has painted the next frame: from a task queued in that
  * frame's animation callback, which runs after its paint. Work started there does not hold
- * up what the frame shows. Returns a function that cancels the call if it has not run yet.
- * Where there are no frames (no `requestAnimationFrame`), the call comes from a task.
+ * up what the frame shows. A page that draws no frames (hidden, or without
+ * `requestAnimationFrame`) gets the call after NO_FRAME_WAIT_MS all the same. Returns a
+ * function that cancels the call if it has not run yet.
  */
 export function afterNextPaint(callback: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
+  let done = false;
   let frame: number | null = null;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
   const run = () => {
-    frame = null;
-    timer = setTimeout(() => {
-      timer = null;
-      callback();
-    }, 0);
+    if (done) return;
+    done = true;
+    cancel();
+    callback();
   };
-  if (typeof requestAnimationFrame === "function") frame = requestAnimationFrame(run);
-  else run();
-  return () => {
+  const cancel = () => {
     if (frame !== null) cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
     frame = null;
-    timer = null;
+    for (const timer of timers) clearTimeout(timer);
+    timers.clear();
+  };
+  if (typeof requestAnimationFrame === "function") {
+    frame = requestAnimationFrame(() => {
+      frame = null;
+      timers.add(setTimeout(run, 0));
+    });
+  }
+  timers.add(setTimeout(run, NO_FRAME_WAIT_MS));
+  return () => {
+    done = true;
+    cancel();
   };
 }
