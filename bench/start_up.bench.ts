@@ -9,7 +9,7 @@ import { report } from "./harness";
 
 const CPU = 4;
 const FIRST_LOADS = 10;
-const COLD_STARTS = 15;
+const COLD_STARTS = 30;
 const WARMUP = 2;
 const OPEN_ORDERS = 50;
 

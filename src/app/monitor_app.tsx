@@ -1,6 +1,6 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from "react";
+import { lazy, Suspense, useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import { BrowserRouter, Navigate, Route, Routes, useNavigate, type NavigateFunction } from "react-router";
 import { AuthService } from "../core/data/services/auth_service";
 import { AppLocalizations } from "../l10n/app_localizations";
@@ -131,11 +131,11 @@ export function MonitorApp({ lifecycle }: MonitorAppProps) {
     if (sheetsHostWanted) preloadSettingsRoute();
   }, [sheetsHostWanted]);
 
-  useEffect(() => {
-    const removeObserver = appLifecycle.addObserver((state) => void didChangeAppLifecycleState(state));
-    removeLaunchScreen();
-    return removeObserver;
-  }, [appLifecycle]);
+  // The launch screen goes with the commit of the first drawing, so that no frame shows it
+  // over the page that replaced it.
+  useLayoutEffect(removeLaunchScreen, []);
+
+  useEffect(() => appLifecycle.addObserver((state) => void didChangeAppLifecycleState(state)), [appLifecycle]);
 
   useEffect(() => {
     document.title = strings.appTitle;
