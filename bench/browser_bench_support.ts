@@ -1,6 +1,7 @@
 import type { CDPSession } from "playwright-core";
 import { DEFAULT_USERS, type DemoUser } from "../devserver/settings";
 import { startE2eApp, type E2eApp } from "../e2e/support/e2e_app";
+import { signIn } from "../e2e/support/sign_in";
 
 /** The kitchen account: the compact card, as most tablets show it. */
 export const BENCH_USER = DEFAULT_USERS.find((user) => !user.roles.some((role) => /admin/i.test(role))) ?? (DEFAULT_USERS[0] as DemoUser);
@@ -41,24 +42,6 @@ export function cpuText(rate: number): string {
   return rate === 1 ? "no CPU throttle" : `CPU throttled ${rate}x`;
 }
 
-/**
- * Signs in as `BENCH_USER` as `signIn` does, but taps the login button with a dispatched click
- * instead of moving the mouse onto it. A mouse the browser knows of stays where it was, over
- * the grid once the monitor shows: Chromium then hit-tests the page under it after every change
- * to look for a new hover (a few milliseconds a time with a long grid), which a touch tablet
- * never does. So the benchmarks' pages have no pointer at all.
- */
-async function signInWithoutPointer(app: E2eApp): Promise<void> {
-  const { page } = app;
-  await page.goto(app.url);
-  const email = page.getByPlaceholder("Your e-mail");
-  await app.expectShown(email, "the login screen");
-  await email.fill(BENCH_USER.email);
-  await page.getByPlaceholder("Your password").fill(BENCH_USER.password);
-  await page.getByRole("button", { name: "Login" }).dispatchEvent("click");
-  await app.expectShown(page.getByRole("button", { name: "Open menu" }), "the monitor page after sign-in");
-}
-
 export interface BenchMonitor {
   app: E2eApp;
   cdp: CDPSession;
@@ -89,7 +72,10 @@ export async function openBenchMonitor(openOrders: number, codePrefix = "O"): Pr
     for (let i = 0; i < openOrders; i++) await app.rest.createOrder(benchOrder(`${codePrefix}${i}`), group);
     const printer = `virtual:${app.url.replace(/\/$/, "")}/__dev/printer`;
     await app.context.addInitScript((address) => localStorage.setItem("qom.printer", JSON.stringify(address)), printer);
-    await signInWithoutPointer(app);
+    // A dispatched click: a mouse the browser knows of would stay over the grid once the monitor
+    // shows, and Chromium would hit-test the page under it after every change to look for a new
+    // hover (a few milliseconds a time with a long grid), which a touch tablet never does.
+    await signIn(app, BENCH_USER, { pointer: false });
     await app.until(`the ${openOrders} open orders on the monitor`, async () =>
       (await app.page.getByRole("article").count()) >= openOrders ? true : undefined,
     60_000);
