@@ -2,6 +2,7 @@ import { AuthBloc } from "../core/bloc/auth_bloc";
 import { ApiClient } from "../core/data/datasource/remote/api_client";
 import { LOG_HTTP_BODIES_KEY, LoggingInterceptor, logsHttpBodies } from "../core/data/datasource/remote/logging_interceptor";
 import { AuthService } from "../core/data/services/auth_service";
+import { BackendClock } from "../core/services/backend_clock";
 import { EnvKeys } from "../core/utils/app_constants";
 import { HttpEngineKey, PackageInfoKey, PreferencesStoreKey, PushTokenSourceKey, SecureStoreKey } from "../core/utils/service_keys";
 import { AppLocalizations, appLocalizationsDelegate } from "../l10n/app_localizations";
@@ -60,11 +61,13 @@ export async function init(facilities: Partial<PlatformFacilities> = {}): Promis
   monitorSide = null;
   monitorSideLoading = null;
 
-  // 1. ApiClient
-  sl.registerLazySingleton(
-    ApiClient,
-    () => new ApiClient(dotenv.get(EnvKeys.backendBaseUrl), sl.get(HttpEngineKey), sl.get(LoggingInterceptor), sl.get(PreferencesStoreKey)),
-  );
+  // 1. ApiClient, whose answers keep the backend's clock.
+  sl.registerSingleton(BackendClock, new BackendClock());
+  sl.registerLazySingleton(ApiClient, () => {
+    const client = new ApiClient(dotenv.get(EnvKeys.backendBaseUrl), sl.get(HttpEngineKey), sl.get(LoggingInterceptor), sl.get(PreferencesStoreKey));
+    client.httpClient.interceptors.push(sl.get(BackendClock).interceptor);
+    return client;
+  });
 
   // 2. The English strings, loaded before they are registered.
   sl.registerSingleton(AppLocalizations, await appLocalizationsDelegate.load("en_US"));
