@@ -1,0 +1,406 @@
+import { rmSync } from "node:fs";
+import { join } from "node:path";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import { DeliveryType, OrderStatus } from "../devserver/domain/order";
+import { launchChromium } from "../e2e/support/chromium";
+import { startE2eApp, type E2eApp } from "../e2e/support/e2e_app";
+import { signIn } from "../e2e/support/sign_in";
+import { makeRunDir } from "../e2e/support/temp_root";
+import { BENCH_USER } from "./browser_bench_support";
+import { Kitchen, type KitchenOrder } from "./soak_kitchen";
+import { cardCodes, readKeptCounts, readMemory, recordShownCards, takeShownCodes, type MemoryReading } from "./soak_page_probes";
+import { ReceiptFollower } from "./soak_receipts";
+
+/**
+ * A long service day, compressed: the built app in headless Chromium, signed in as the kitchen
+ * user with the virtual printer, takes 1,500 new orders while a second client (the kitchen)
+ * moves each one through its statuses to the archive once it was printed and shown, and the
+ * day brings 100 hub drops, 20 spells offline, 10 printer outages and 3 sign-outs and
+ * sign-ins. It counts the orders shown, printed and printed twice, the page's errors, the
+ * heap and DOM nodes against a fresh page showing the same cards, and what the app keeps in
+ * IndexedDB (the printed ledger and its log), and says whether the day held.
+ *
+ * `SOAK_SCALE` scales the day (its length and every count) for a quick look: 0.05 is about a
+ * minute of orders.
+ */
+
+const SCALE = Number(process.env.SOAK_SCALE ?? "") || 1;
+
+const FULL_DAY = {
+  orders: 1500,
+  statusChanges: 6000,
+  hubDrops: 100,
+  offlineSpells: 20,
+  printerOutages: 10,
+  signOuts: 3,
+  /** Over how long the orders come in. */
+  lengthMs: 14 * 60_000,
+};
+
+/** The whole run must end within this. */
+const TIME_LIMIT_MS = 20 * 60_000;
+/** The kitchen waits about this long (half to one and a half times) between two steps of an order. */
+const STEP_MS = 2000;
+/** An order neither printed nor shown after this long is moved on anyway (it is counted as missed). */
+const GIVE_UP_MS = 180_000;
+/** After the last order, how long the orders still due may take to print and show. */
+const DRAIN_MS = 120_000;
+/** The kitchen clears the grid down to this many cards at the end of the day. */
+const OPEN_AT_END = 8;
+/** One in this many orders comes in not ready yet (placed for later). */
+const NOT_READY_EVERY = 4;
+const OFFLINE_MS: [number, number] = [3000, 6000];
+const PRINTER_OFF_MS: [number, number] = [8000, 15_000];
+/** How long the device stays signed out; orders keep coming in meanwhile. */
+const SIGNED_OUT_MS = 4000;
+/** The end heap may be this much above a fresh page's. */
+const HEAP_MARGIN = 0.2;
+const LEDGER_BOUND = 2000;
+const LOG_BOUND = 2000;
+
+/**
+ * Console errors that are the browser's own account of the day's outages (failed requests,
+ * sockets cut), not faults of the app.
+ */
+const EXPECTED_CONSOLE_ERRORS: readonly RegExp[] = [
+  /^Failed to load resource: /,
+  /^WebSocket connection to '.*' failed/,
+  /net::ERR_INTERNET_DISCONNECTED|net::ERR_NETWORK_CHANGED|net::ERR_CONNECTION_(REFUSED|RESET|CLOSED)/,
+];
+
+type DayEvent = "hub drop" | "offline spell" | "printer outage" | "sign-out";
+
+const scaled = (n: number) => Math.max(1, Math.round(n * SCALE));
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A small seeded random source, so that every day runs the same. */
+function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+interface DayOrder extends KitchenOrder {
+  createdAt: number;
+  shown: boolean;
+  /** When the kitchen may take its next step. */
+  nextStepAt: number | null;
+  gaveUp: boolean;
+}
+
+/** The code of order `i` of the day, which its card and its receipt carry. */
+const codeOf = (i: number) => `D${String(i).padStart(4, "0")}`;
+const CODE = /^D\d{4}$/;
+/** Seven home deliveries in ten (five steps each), two take-away and one eat-in (three steps). */
+const DELIVERY_TYPES = [
+  ...Array<number>(7).fill(DeliveryType.homeDelivery),
+  DeliveryType.takeAway,
+  DeliveryType.takeAway,
+  DeliveryType.eatIn,
+];
+
+/** Every event of the day at its time (ms from the start), spread evenly with a little jitter. */
+function dayPlan(lengthMs: number, counts: Record<DayEvent, number>, random: () => number): { at: number; event: DayEvent }[] {
+  const plan: { at: number; event: DayEvent }[] = [];
+  for (const [event, count] of Object.entries(counts) as [DayEvent, number][]) {
+    const slot = lengthMs / count;
+    for (let i = 0; i < count; i++) plan.push({ at: slot * (i + 0.2 + 0.6 * random()), event });
+  }
+  return plan.sort((a, b) => a.at - b.at);
+}
+
+async function waitFor(what: string, probe: () => Promise<boolean> | boolean, timeoutMs: number): Promise<void> {
+  const deadline = performance.now() + timeoutMs;
+  while (!(await probe())) {
+    if (performance.now() > deadline) throw new Error(`${what} did not happen within ${timeoutMs / 1000} s`);
+    await sleep(100);
+  }
+}
+
+/** Heap and DOM nodes of the page after a forced collection; DevTools' own copy of the console goes first. */
+async function settledMemory(cdp: CDPSession, page: Page): Promise<MemoryReading> {
+  await cdp.send("Runtime.discardConsoleEntries").catch(() => undefined);
+  return readMemory(cdp, page);
+}
+
+/** A second device: a new browser profile, signed in to the same group, until it shows `codes`. */
+async function freshPageMemory(app: E2eApp, codes: readonly string[]): Promise<MemoryReading> {
+  const runDir = makeRunDir();
+  let context: BrowserContext | null = null;
+  try {
+    context = await launchChromium(join(runDir, "profile"));
+    const page = context.pages()[0] ?? (await context.newPage());
+    await recordShownCards(context, page);
+    await signIn({ ...app, context, page }, BENCH_USER, { pointer: false });
+    const wanted = [...codes].sort().join(",");
+    await waitFor("the fresh page showing the same cards", async () => (await cardCodes(page)).sort().join(",") === wanted, 60_000);
+    await sleep(3000);
+    const cdp = await context.newCDPSession(page);
+    return await settledMemory(cdp, page);
+  } finally {
+    await context?.close().catch(() => undefined);
+    rmSync(runDir, { recursive: true, force: true });
+  }
+}
+
+export async function runSoakBench(): Promise<void> {
+  const startedAt = performance.now();
+  const random = seededRandom(20260105);
+  const day = {
+    orders: scaled(FULL_DAY.orders),
+    statusChanges: scaled(FULL_DAY.statusChanges),
+    lengthMs: Math.max(20_000, FULL_DAY.lengthMs * SCALE),
+    events: {
+      "hub drop": scaled(FULL_DAY.hubDrops),
+      "offline spell": scaled(FULL_DAY.offlineSpells),
+      "printer outage": scaled(FULL_DAY.printerOutages),
+      "sign-out": scaled(FULL_DAY.signOuts),
+    } as Record<DayEvent, number>,
+  };
+
+  const app = await startE2eApp();
+  const { page, context, rest } = app;
+  const group = BENCH_USER.access_group_id;
+  const pageErrors: string[] = [];
+  let expectedConsoleErrors = 0;
+  page.on("pageerror", (error) => pageErrors.push(`page error: ${error.message}`));
+  page.on("crash", () => pageErrors.push("the page crashed"));
+  page.on("console", (message) => {
+    if (message.type() !== "error") return;
+    const text = message.text();
+    if (EXPECTED_CONSOLE_ERRORS.some((pattern) => pattern.test(text))) expectedConsoleErrors++;
+    else pageErrors.push(`console error: ${text}`);
+  });
+
+  const orders = new Map<string, DayOrder>();
+  const receipts = new ReceiptFollower(rest, (lines) => lines.map((l) => l.trim()).find((l) => CODE.test(l)));
+  const kitchen = new Kitchen(rest);
+  const done: Record<DayEvent, number> = { "hub drop": 0, "offline spell": 0, "printer outage": 0, "sign-out": 0 };
+  const notes: string[] = [];
+  const failures: string[] = [];
+  let printerOutagesWork = true;
+  let signedIn = false;
+  let dayOver = false;
+
+  const printed = (o: DayOrder) => receipts.count(o.code) > 0;
+
+  /** The kitchen's round: each order printed and shown moves on a step at a time; none while nobody is signed in. */
+  const kitchenRound = async (clearDownTo: number | null) => {
+    if (!signedIn) return;
+    const now = performance.now();
+    let open = [...orders.values()].filter((o) => o.status < OrderStatus.completed);
+    for (const order of open) {
+      const ready = order.shown && printed(order);
+      if (!ready && !order.gaveUp && now - order.createdAt > GIVE_UP_MS) order.gaveUp = true;
+      if (!ready && !order.gaveUp) continue;
+      order.nextStepAt ??= now + STEP_MS * (0.5 + random());
+      const clearing = clearDownTo !== null && open.length > clearDownTo;
+      if (!clearing && now < order.nextStepAt) continue;
+      if (await kitchen.moveOn(order)) order.nextStepAt = performance.now() + STEP_MS * (0.5 + random());
+      else order.nextStepAt = performance.now() + STEP_MS;
+      if (!signedIn) return;
+      open = open.filter((o) => o.status < OrderStatus.completed);
+    }
+  };
+
+  const signOutAndIn = async () => {
+    signedIn = false;
+    await page.getByRole("button", { name: "Open menu" }).dispatchEvent("click");
+    await page.getByRole("button", { name: "Logout" }).dispatchEvent("click");
+    await app.expectShown(page.getByPlaceholder("Your e-mail"), "the login screen after sign-out");
+    await sleep(SIGNED_OUT_MS);
+    await signIn(app, BENCH_USER, { pointer: false });
+    signedIn = true;
+  };
+
+  const setPrinter = async (state: "on" | "off") => {
+    if (!printerOutagesWork) return;
+    const answer = await rest.post("/__dev/printer/state", { state });
+    if (answer.status === 404) {
+      printerOutagesWork = false;
+      notes.push("the backend has no printer outages (/__dev/printer/state): none played");
+    }
+  };
+
+  const between = (range: [number, number]) => range[0] + (range[1] - range[0]) * random();
+
+  const play = async (event: DayEvent) => {
+    switch (event) {
+      case "hub drop":
+        await rest.post("/__dev/hub/drop", {});
+        break;
+      case "offline spell":
+        await context.setOffline(true);
+        try {
+          await sleep(between(OFFLINE_MS));
+        } finally {
+          await context.setOffline(false);
+        }
+        break;
+      case "printer outage":
+        await setPrinter("off");
+        try {
+          await sleep(between(PRINTER_OFF_MS));
+        } finally {
+          await setPrinter("on");
+        }
+        break;
+      case "sign-out":
+        await signOutAndIn();
+        break;
+    }
+    done[event]++;
+  };
+
+  let heapStart: MemoryReading | null = null;
+  let heapEnd: MemoryReading | null = null;
+  let fresh: MemoryReading | null = null;
+  let kept = { ledgerIds: NaN, logLines: 0, logFound: false, where: [] as string[] };
+
+  try {
+    const printer = `virtual:${app.url.replace(/\/$/, "")}/__dev/printer`;
+    await context.addInitScript((address) => localStorage.setItem("qom.printer", JSON.stringify(address)), printer);
+    await recordShownCards(context, page);
+    await signIn(app, BENCH_USER, { pointer: false });
+    await app.expectShown(page.getByRole("img", { name: "Connected" }), "the hub connected");
+    signedIn = true;
+    await sleep(2000);
+    const cdp = await context.newCDPSession(page);
+    heapStart = await settledMemory(cdp, page);
+    receipts.start();
+
+    // The shown cards, taken from the page as they come.
+    const watchShown = (async () => {
+      while (!dayOver) {
+        for (const code of await takeShownCodes(page)) {
+          const order = orders.get(code);
+          if (order) order.shown = true;
+        }
+        await sleep(250);
+      }
+    })();
+
+    const begin = performance.now();
+    const create = (async () => {
+      for (let i = 1; i <= day.orders && !dayOver; i++) {
+        const wait = begin + ((i - 1) * day.lengthMs) / day.orders - performance.now();
+        if (wait > 0) await sleep(wait);
+        const code = codeOf(i);
+        const deliveryType = DELIVERY_TYPES[i % DELIVERY_TYPES.length] ?? DeliveryType.homeDelivery;
+        const status = i % NOT_READY_EVERY === 0 ? OrderStatus.notReady : OrderStatus.waitingForCooking;
+        const created = await rest.createOrder({ Code: code, Status: status, DeliveryType: deliveryType }, group);
+        orders.set(code, { id: String(created.OrderId), code, deliveryType, status, createdAt: performance.now(), shown: false, nextStepAt: null, gaveUp: false });
+      }
+    })();
+
+    const disrupt = (async () => {
+      for (const { at, event } of dayPlan(day.lengthMs, day.events, random)) {
+        if (dayOver) return;
+        const wait = begin + at - performance.now();
+        if (wait > 0) await sleep(wait);
+        await play(event);
+      }
+    })();
+
+    let creating = true;
+    const dayDone = Promise.all([create, disrupt]).finally(() => (creating = false));
+    dayDone.catch(() => (dayOver = true));
+    const kitchenWork = (async () => {
+      while (creating && !dayOver) {
+        await kitchenRound(null);
+        await sleep(100);
+      }
+      // The rest of the orders due print and show; then the kitchen clears the grid down.
+      const drainEnd = performance.now() + DRAIN_MS;
+      const waiting = () => [...orders.values()].filter((o) => !o.gaveUp && !(o.shown && printed(o)));
+      while (waiting().length > 0 && performance.now() < drainEnd && !dayOver) {
+        await kitchenRound(null);
+        await sleep(100);
+      }
+      for (const order of waiting()) order.gaveUp = true;
+      const clearEnd = performance.now() + 60_000;
+      while ([...orders.values()].filter((o) => o.status < OrderStatus.completed).length > OPEN_AT_END && performance.now() < clearEnd && !dayOver) {
+        await kitchenRound(OPEN_AT_END);
+        await sleep(100);
+      }
+    })().catch((error: unknown) => {
+      dayOver = true;
+      failures.push(`the kitchen broke off: ${error instanceof Error ? error.message : String(error)}`);
+    });
+    try {
+      await dayDone;
+    } finally {
+      // A day broken off stops the kitchen too.
+      await kitchenWork;
+    }
+    await sleep(2000);
+    await receipts.stop();
+    dayOver = true;
+    await watchShown;
+    for (const code of await takeShownCodes(page)) {
+      const order = orders.get(code);
+      if (order) order.shown = true;
+    }
+
+    heapEnd = await settledMemory(cdp, page);
+    kept = await readKeptCounts(page);
+    fresh = await freshPageMemory(app, await cardCodes(page));
+  } catch (error) {
+    failures.push(`the day broke off: ${error instanceof Error ? error.message.split("\n")[0] : String(error)}`);
+  } finally {
+    dayOver = true;
+    await receipts.stop().catch(() => undefined);
+    await app.close();
+  }
+
+  const all = [...orders.values()];
+  const shownCount = all.filter((o) => o.shown).length;
+  const printedCount = all.filter((o) => receipts.count(o.code) > 0).length;
+  const twiceCount = all.filter((o) => receipts.count(o.code) > 1).length;
+  const mb = (r: MemoryReading | null) => (r === null ? "?" : r.heapMb.toFixed(1));
+  const nodes = (r: MemoryReading | null) => (r === null ? "?" : String(r.domNodes));
+  console.log(
+    `soak: created ${all.length}, shown ${shownCount}, printed ${printedCount}, printed twice ${twiceCount}, ` +
+      `heap start ${mb(heapStart)} MB end ${mb(heapEnd)} MB, DOM nodes start ${nodes(heapStart)} end ${nodes(heapEnd)}, ` +
+      `ledger ${Number.isNaN(kept.ledgerIds) ? "?" : kept.ledgerIds} ids, log ${kept.logLines} lines, page errors ${pageErrors.length}`,
+  );
+
+  const missedShown = all.filter((o) => !o.shown).map((o) => o.code);
+  const missedPrinted = all.filter((o) => receipts.count(o.code) === 0).map((o) => o.code);
+  const twice = all.filter((o) => receipts.count(o.code) > 1).map((o) => o.code);
+  const some = (codes: string[]) => `${codes.slice(0, 8).join(", ")}${codes.length > 8 ? ", …" : ""}`;
+  if (all.length < day.orders) failures.push(`${all.length} of ${day.orders} orders created`);
+  if (missedShown.length > 0) failures.push(`${missedShown.length} never shown (${some(missedShown)})`);
+  if (missedPrinted.length > 0) failures.push(`${missedPrinted.length} never printed (${some(missedPrinted)})`);
+  if (twice.length > 0) failures.push(`${twice.length} printed twice (${some(twice)})`);
+  if (pageErrors.length > 0) failures.push(`page errors: ${pageErrors.slice(0, 3).join(" | ").slice(0, 400)}`);
+  if (heapEnd !== null && fresh !== null && !(heapEnd.heapMb <= fresh.heapMb * (1 + HEAP_MARGIN))) {
+    failures.push(`heap ${heapEnd.heapMb.toFixed(1)} MB at the end against ${fresh.heapMb.toFixed(1)} MB on a fresh page (more than ${HEAP_MARGIN * 100} % above)`);
+  }
+  if (heapEnd !== null && fresh === null) failures.push("no fresh page to weigh the heap against");
+  if (!(kept.ledgerIds <= LEDGER_BOUND)) failures.push(`ledger of ${kept.ledgerIds} ids over ${LEDGER_BOUND}`);
+  if (kept.logLines > LOG_BOUND) failures.push(`log of ${kept.logLines} lines over ${LOG_BOUND}`);
+  if (kitchen.moves < day.statusChanges) failures.push(`${kitchen.moves} status changes, fewer than the day's ${day.statusChanges}`);
+  for (const [event, count] of Object.entries(day.events) as [DayEvent, number][]) {
+    if (done[event] < count) failures.push(`${done[event]} of ${count} ${event}s played`);
+  }
+  const elapsedMs = performance.now() - startedAt;
+  if (elapsedMs > TIME_LIMIT_MS) failures.push(`the run took ${(elapsedMs / 60_000).toFixed(1)} min, over ${TIME_LIMIT_MS / 60_000}`);
+  if (!kept.logFound) notes.push("no kept log found in IndexedDB");
+  if (kitchen.refusals > 0) notes.push(`${kitchen.refusals} status changes refused (${kitchen.refusalReasons.join("; ")})`);
+  const gaveUp = all.filter((o) => o.gaveUp).length;
+  if (gaveUp > 0) notes.push(`${gaveUp} orders moved on unprinted or unshown (after ${GIVE_UP_MS / 1000} s, or at the end of the drain)`);
+
+  const conditions =
+    `${all.length} orders, ${kitchen.moves} status changes, ${done["hub drop"]} hub drops, ${done["offline spell"]} offline spells, ` +
+    `${done["printer outage"]} printer outages, ${done["sign-out"]} sign-outs, in ${(elapsedMs / 60_000).toFixed(1)} min; ` +
+    `heap end ${mb(heapEnd)} MB vs fresh page ${mb(fresh)} MB (${fresh?.domNodes ?? "?"} DOM nodes); ${expectedConsoleErrors} console errors of the outages; ` +
+    `scale ${SCALE}, headless Chromium, no CPU throttle`;
+  const noteText = notes.length > 0 ? `; note: ${notes.join("; ")}` : "";
+  console.log(failures.length === 0 ? `soak: PASS (${conditions}${noteText})` : `soak: FAIL: ${failures.join("; ")} (${conditions}${noteText})`);
+}
