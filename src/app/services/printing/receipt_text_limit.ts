@@ -19,7 +19,9 @@ const WHITESPACE = /^[ \t\f\v]+$/;
  */
 function wrappedLines(text: string, columns: number, maxLines: number): string[] {
   const lines: string[] = [];
-  for (const hardLine of text.normalize("NFC").split(/\r\n|\r|\n/)) {
+  const hardLines = /([^\r\n]*)(\r\n|\r|\n|$)/g;
+  for (let hard = hardLines.exec(text); hard !== null; hard = hardLines.exec(text)) {
+    const [, hardLine = "", ending] = hard;
     let line = "";
     let separator: string | null = null;
     const emit = (): boolean => {
@@ -30,7 +32,10 @@ function wrappedLines(text: string, columns: number, maxLines: number): string[]
     const literal = (blank: string): void => {
       line += blank.slice(0, Math.max(0, columns - line.length));
     };
-    for (const token of hardLine.match(/[^ \t\f\v]+|[ \t\f\v]+/g) ?? []) {
+    // Tokens are read one by one, so a huge text is read only as far as the lines kept.
+    const tokens = /[^ \t\f\v]+|[ \t\f\v]+/g;
+    for (let match = tokens.exec(hardLine); match !== null; match = tokens.exec(hardLine)) {
+      const token = match[0].normalize("NFC");
       if (WHITESPACE.test(token)) {
         if (line === "") literal(token);
         else separator = token;
@@ -63,7 +68,7 @@ function wrappedLines(text: string, columns: number, maxLines: number): string[]
       }
     }
     if (separator !== null) literal(separator);
-    if (emit()) return lines;
+    if (emit() || ending === "") return lines;
   }
   return lines;
 }
