@@ -90,3 +90,25 @@ export async function queryPrinterStatus(
   const paper = await ask(PAPER_SENSOR_REQUEST);
   return { coverOpen: cause !== null && isCoverOpen(cause), paperOut: paper !== null && isPaperEnd(paper) };
 }
+
+/**
+ * The status requests of one link. A printer that once left them unanswered is not asked
+ * again on that link: it cannot tell (many cheap printers ignore them), and asking would hold
+ * up every receipt by the whole timeout.
+ */
+export class PrinterStatusQuery {
+  readonly answers = new StatusAnswers();
+  private quiet = false;
+
+  constructor(
+    private readonly send: (request: Uint8Array) => Promise<void>,
+    private readonly timeoutMs = STATUS_ANSWER_TIMEOUT_MS,
+  ) {}
+
+  async ask(): Promise<PrinterStatus | null> {
+    if (this.quiet) return null;
+    const status = await queryPrinterStatus(this.send, this.answers, this.timeoutMs);
+    if (status === null) this.quiet = true;
+    return status;
+  }
+}

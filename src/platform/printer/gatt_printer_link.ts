@@ -1,7 +1,7 @@
 import { PrinterPlatformError } from "./printer_plugin";
 import { DEFAULT_COLUMNS, type PrinterLink } from "./printer_transport";
 import { errorText } from "../error_text";
-import { queryPrinterStatus, StatusAnswers, type PrinterStatus } from "./escpos_status";
+import { PrinterStatusQuery, type PrinterStatus } from "./escpos_status";
 
 /**
  * Bytes are written in pieces of at most this many: Web Bluetooth does not tell the
@@ -50,7 +50,10 @@ export class GattPrinterLink implements PrinterLink {
   private receipt = 0;
   private readonly chunkBytes: number;
   private readonly pauseMs: number;
-  private readonly answers = new StatusAnswers();
+  private readonly statusQuery = new PrinterStatusQuery(
+    (request) =>
+      new Promise((resolve, reject) => this.enqueue({ bytes: request.slice(), alone: true, settle: (e) => (e === undefined ? resolve() : reject(e)) })),
+  );
   private readonly notifications: BluetoothRemoteGATTCharacteristic | null;
 
   constructor(
@@ -105,9 +108,7 @@ export class GattPrinterLink implements PrinterLink {
    */
   async status(): Promise<PrinterStatus | null> {
     if (this.notifications === null) return null;
-    const send = (request: Uint8Array): Promise<void> =>
-      new Promise((resolve, reject) => this.enqueue({ bytes: request.slice(), alone: true, settle: (e) => (e === undefined ? resolve() : reject(e)) }));
-    return queryPrinterStatus(send, this.answers);
+    return this.statusQuery.ask();
   }
 
   async close(): Promise<void> {
@@ -184,7 +185,7 @@ export class GattPrinterLink implements PrinterLink {
 
   private readonly handleNotification = (event: Event): void => {
     const value = (event.target as BluetoothRemoteGATTCharacteristic | null)?.value;
-    if (value) this.answers.push(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+    if (value) this.statusQuery.answers.push(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
   };
 
   private forget(): void {

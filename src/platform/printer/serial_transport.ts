@@ -1,7 +1,7 @@
 import { PrinterPlatformError, type PrinterDevice } from "./printer_plugin";
 import { DEFAULT_COLUMNS, isCancelled, type PrinterLink, type PrinterTransport } from "./printer_transport";
 import { errorText } from "../error_text";
-import { queryPrinterStatus, StatusAnswers, type PrinterStatus } from "./escpos_status";
+import { PrinterStatusQuery, type PrinterStatus } from "./escpos_status";
 
 /** The Bluetooth Serial Port Profile: the classic (RFCOMM) receipt printers speak it. */
 export const SERIAL_PORT_PROFILE = "00001101-0000-1000-8000-00805f9b34fb";
@@ -93,7 +93,7 @@ export class SerialTransport implements PrinterTransport {
 class SerialLink implements PrinterLink {
   readonly columns = DEFAULT_COLUMNS;
   private open = true;
-  private readonly answers = new StatusAnswers();
+  private readonly statusQuery = new PrinterStatusQuery((request) => this.write(request));
   /** Reads what the printer sends back, from the first status request on. */
   private reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
 
@@ -129,7 +129,7 @@ class SerialLink implements PrinterLink {
       this.reader = this.port.readable.getReader();
       void this.readAnswers(this.reader);
     }
-    return queryPrinterStatus((request) => this.write(request), this.answers);
+    return this.statusQuery.ask();
   }
 
   private async readAnswers(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<void> {
@@ -137,7 +137,7 @@ class SerialLink implements PrinterLink {
       for (;;) {
         const { value, done } = await reader.read();
         if (done) return;
-        this.answers.push(value);
+        this.statusQuery.answers.push(value);
       }
     } catch {
       // The port closed or was lost: its disconnect event tells the rest.

@@ -361,10 +361,14 @@ describe("WebPrinterPlugin status check", () => {
   });
 
   it("over Web Serial, goes on when the printer does not answer, and fails without a printer", async () => {
-    const { plugin, first } = await serialPlugin([new FakeSerialPort()]);
+    const port = new FakeSerialPort();
+    const { plugin, first } = await serialPlugin([port]);
     await expect(plugin.checkStatus()).rejects.toMatchObject({ code: "not_connected" });
     await plugin.connect(first);
     await expect(plugin.checkStatus()).resolves.toBeUndefined();
+    // Once quiet, the printer is not asked again on this link: no receipt waits for it.
+    await expect(plugin.checkStatus()).resolves.toBeUndefined();
+    expect(port.written).toEqual([Uint8Array.of(0x10, 0x04, 0x01)]);
   });
 
   it.each(conditions)("over Web Bluetooth, asks a printer that is %s through its notifying characteristic", async (_name, condition, code) => {
