@@ -1,15 +1,13 @@
-import { rmSync } from "node:fs";
-import { join } from "node:path";
-import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { DeliveryType, OrderStatus } from "../devserver/domain/order";
-import { launchChromium } from "../e2e/support/chromium";
-import { startE2eApp, type E2eApp } from "../e2e/support/e2e_app";
+import { startE2eApp } from "../e2e/support/e2e_app";
 import { signIn } from "../e2e/support/sign_in";
-import { makeRunDir } from "../e2e/support/temp_root";
 import { BENCH_USER } from "./browser_bench_support";
+import { settledMemory, weighAgainstFreshPage } from "./soak_fresh_page";
 import { Kitchen, type KitchenOrder } from "./soak_kitchen";
-import { cardCodes, readKeptCounts, readMemory, recordShownCards, takeShownCodes, type MemoryReading } from "./soak_page_probes";
+import { readKeptCounts, recordShownCards, takeShownCodes, type MemoryReading } from "./soak_page_probes";
 import { ReceiptFollower } from "./soak_receipts";
+import { setPrinterPower, signInOnPage, signOutOnPage } from "./soak_staff";
+import { sleep } from "./wait";
 
 /**
  * A long service day, compressed: the built app in headless Chromium, signed in as the kitchen
@@ -21,7 +19,8 @@ import { ReceiptFollower } from "./soak_receipts";
  * IndexedDB (the printed ledger and its log), and says whether the day held.
  *
  * `SOAK_SCALE` scales the day (its length and every count) for a quick look: 0.05 is about a
- * minute of orders.
+ * minute of orders. `SOAK_DEBUG=1` also prints the outages' console errors and a heap reading
+ * before the fresh page.
  */
 
 const SCALE = Number(process.env.SOAK_SCALE ?? "") || 1;
@@ -41,7 +40,7 @@ const FULL_DAY = {
 const TIME_LIMIT_MS = 20 * 60_000;
 /** The kitchen waits about this long (half to one and a half times) between two steps of an order. */
 const STEP_MS = 2000;
-/** An order neither printed nor shown after this long is moved on anyway (it is counted as missed). */
+/** An order not both printed and shown after this long is moved on anyway (and counted as missed). */
 const GIVE_UP_MS = 180_000;
 /** After the last order, how long the orders still due may take to print and show. */
 const DRAIN_MS = 120_000;
@@ -71,7 +70,6 @@ const EXPECTED_CONSOLE_ERRORS: readonly RegExp[] = [
 type DayEvent = "hub drop" | "offline spell" | "printer outage" | "sign-out";
 
 const scaled = (n: number) => Math.max(1, Math.round(n * SCALE));
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A small seeded random source, so that every day runs the same. */
 function seededRandom(seed: number): () => number {
@@ -114,40 +112,6 @@ function dayPlan(lengthMs: number, counts: Record<DayEvent, number>, random: () 
   return plan.sort((a, b) => a.at - b.at);
 }
 
-async function waitFor(what: string, probe: () => Promise<boolean> | boolean, timeoutMs: number): Promise<void> {
-  const deadline = performance.now() + timeoutMs;
-  while (!(await probe())) {
-    if (performance.now() > deadline) throw new Error(`${what} did not happen within ${timeoutMs / 1000} s`);
-    await sleep(100);
-  }
-}
-
-/** Heap and DOM nodes of the page after a forced collection; DevTools' own copy of the console goes first. */
-async function settledMemory(cdp: CDPSession, page: Page): Promise<MemoryReading> {
-  await cdp.send("Runtime.discardConsoleEntries").catch(() => undefined);
-  return readMemory(cdp, page);
-}
-
-/** A second device: a new browser profile, signed in to the same group, until it shows `codes`. */
-async function freshPageMemory(app: E2eApp, codes: readonly string[]): Promise<MemoryReading> {
-  const runDir = makeRunDir();
-  let context: BrowserContext | null = null;
-  try {
-    context = await launchChromium(join(runDir, "profile"));
-    const page = context.pages()[0] ?? (await context.newPage());
-    await recordShownCards(context, page);
-    await signIn({ ...app, context, page }, BENCH_USER, { pointer: false });
-    const wanted = [...codes].sort().join(",");
-    await waitFor("the fresh page showing the same cards", async () => (await cardCodes(page)).sort().join(",") === wanted, 60_000);
-    await sleep(3000);
-    const cdp = await context.newCDPSession(page);
-    return await settledMemory(cdp, page);
-  } finally {
-    await context?.close().catch(() => undefined);
-    rmSync(runDir, { recursive: true, force: true });
-  }
-}
-
 export async function runSoakBench(): Promise<void> {
   const startedAt = performance.now();
   const random = seededRandom(20260105);
@@ -170,10 +134,16 @@ export async function runSoakBench(): Promise<void> {
   let expectedConsoleErrors = 0;
   page.on("pageerror", (error) => pageErrors.push(`page error: ${error.message}`));
   page.on("crash", () => pageErrors.push("the page crashed"));
+  /** Documents loaded into the page; the day itself loads none after the first sign-in. */
+  let documentLoads = 0;
+  page.on("load", () => documentLoads++);
   page.on("console", (message) => {
     if (message.type() !== "error") return;
     const text = message.text();
-    if (EXPECTED_CONSOLE_ERRORS.some((pattern) => pattern.test(text))) expectedConsoleErrors++;
+    if (EXPECTED_CONSOLE_ERRORS.some((pattern) => pattern.test(text))) {
+      expectedConsoleErrors++;
+      if (process.env.SOAK_DEBUG) console.log(`[expected] ${text}`);
+    }
     else pageErrors.push(`console error: ${text}`);
   });
 
@@ -185,6 +155,8 @@ export async function runSoakBench(): Promise<void> {
   const failures: string[] = [];
   let printerOutagesWork = true;
   let signedIn = false;
+  /** Sign-outs the app asked about first, since receipts waited. */
+  let signOutsAsked = 0;
   let dayOver = false;
 
   const printed = (o: DayOrder) => receipts.count(o.code) > 0;
@@ -210,21 +182,16 @@ export async function runSoakBench(): Promise<void> {
 
   const signOutAndIn = async () => {
     signedIn = false;
-    await page.getByRole("button", { name: "Open menu" }).dispatchEvent("click");
-    await page.getByRole("button", { name: "Logout" }).dispatchEvent("click");
-    await app.expectShown(page.getByPlaceholder("Your e-mail"), "the login screen after sign-out");
+    if (await signOutOnPage(page)) signOutsAsked++;
     await sleep(SIGNED_OUT_MS);
-    await signIn(app, BENCH_USER, { pointer: false });
+    await signInOnPage(page, BENCH_USER);
     signedIn = true;
   };
 
   const setPrinter = async (state: "on" | "off") => {
     if (!printerOutagesWork) return;
-    const answer = await rest.post("/__dev/printer/state", { state });
-    if (answer.status === 404) {
-      printerOutagesWork = false;
-      notes.push("the backend has no printer outages (/__dev/printer/state): none played");
-    }
+    printerOutagesWork = await setPrinterPower(rest, state);
+    if (!printerOutagesWork) notes.push("the backend has no printer outages (/__dev/printer/state): none played");
   };
 
   const between = (range: [number, number]) => range[0] + (range[1] - range[0]) * random();
@@ -260,6 +227,7 @@ export async function runSoakBench(): Promise<void> {
   let heapStart: MemoryReading | null = null;
   let heapEnd: MemoryReading | null = null;
   let fresh: MemoryReading | null = null;
+  let freshAtSignIn: MemoryReading | null = null;
   let kept = { ledgerIds: NaN, logLines: 0, logFound: false, where: [] as string[] };
 
   try {
@@ -272,6 +240,7 @@ export async function runSoakBench(): Promise<void> {
     await sleep(2000);
     const cdp = await context.newCDPSession(page);
     heapStart = await settledMemory(cdp, page);
+    documentLoads = 0;
     receipts.start();
 
     // The shown cards, taken from the page as they come.
@@ -347,9 +316,15 @@ export async function runSoakBench(): Promise<void> {
       if (order) order.shown = true;
     }
 
-    heapEnd = await settledMemory(cdp, page);
     kept = await readKeptCounts(page);
-    fresh = await freshPageMemory(app, await cardCodes(page));
+    if (process.env.SOAK_DEBUG) console.log(`[soak before the last order] ${JSON.stringify(await settledMemory(cdp, page))}`);
+    const changeAnOrder = async () => {
+      const oldest = [...orders.values()].find((o) => o.status < OrderStatus.completed);
+      if (oldest) await kitchen.moveOn(oldest);
+    };
+    let nudged: boolean;
+    ({ soak: heapEnd, fresh, freshAtSignIn, nudged } = await weighAgainstFreshPage(app, cdp, changeAnOrder));
+    if (nudged) notes.push("after the last printer outage the receipts that failed printed only at the next change of an order (a reload)");
   } catch (error) {
     failures.push(`the day broke off: ${error instanceof Error ? error.message.split("\n")[0] : String(error)}`);
   } finally {
@@ -393,13 +368,14 @@ export async function runSoakBench(): Promise<void> {
   if (elapsedMs > TIME_LIMIT_MS) failures.push(`the run took ${(elapsedMs / 60_000).toFixed(1)} min, over ${TIME_LIMIT_MS / 60_000}`);
   if (!kept.logFound) notes.push("no kept log found in IndexedDB");
   if (kitchen.refusals > 0) notes.push(`${kitchen.refusals} status changes refused (${kitchen.refusalReasons.join("; ")})`);
+  if (signOutsAsked > 0) notes.push(`${signOutsAsked} sign-outs asked about receipts waiting (answered "Sign out")`);
   const gaveUp = all.filter((o) => o.gaveUp).length;
   if (gaveUp > 0) notes.push(`${gaveUp} orders moved on unprinted or unshown (after ${GIVE_UP_MS / 1000} s, or at the end of the drain)`);
 
   const conditions =
     `${all.length} orders, ${kitchen.moves} status changes, ${done["hub drop"]} hub drops, ${done["offline spell"]} offline spells, ` +
-    `${done["printer outage"]} printer outages, ${done["sign-out"]} sign-outs, in ${(elapsedMs / 60_000).toFixed(1)} min; ` +
-    `heap end ${mb(heapEnd)} MB vs fresh page ${mb(fresh)} MB (${fresh?.domNodes ?? "?"} DOM nodes); ${expectedConsoleErrors} console errors of the outages; ` +
+    `${done["printer outage"]} printer outages, ${done["sign-out"]} sign-outs, ${documentLoads} page loads, in ${(elapsedMs / 60_000).toFixed(1)} min; ` +
+    `heap end ${mb(heapEnd)} MB vs fresh page ${mb(fresh)} MB, ${fresh?.domNodes ?? "?"} DOM nodes (${mb(freshAtSignIn)} MB before it met the day's events once); ${expectedConsoleErrors} console errors of the outages; ` +
     `scale ${SCALE}, headless Chromium, no CPU throttle`;
   const noteText = notes.length > 0 ? `; note: ${notes.join("; ")}` : "";
   console.log(failures.length === 0 ? `soak: PASS (${conditions}${noteText})` : `soak: FAIL: ${failures.join("; ")} (${conditions}${noteText})`);
