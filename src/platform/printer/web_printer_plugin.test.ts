@@ -368,7 +368,7 @@ describe("WebPrinterPlugin status check", () => {
     await expect(plugin.checkStatus()).resolves.toBeUndefined();
     // Once quiet, the printer is not asked again on this link: no receipt waits for it.
     await expect(plugin.checkStatus()).resolves.toBeUndefined();
-    expect(port.written).toEqual([Uint8Array.of(0x10, 0x04, 0x01)]);
+    expect(port.statusRequests).toEqual([Uint8Array.of(0x10, 0x04, 0x01)]);
   });
 
   it.each(conditions)("over Web Bluetooth, asks a printer that is %s through its notifying characteristic", async (_name, condition, code) => {
