@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { decodeReceipts } from "../../../devserver/printer/escpos_decoder";
 import { FakeDocumentsDirectory } from "../documents/fake_documents_directory";
 import { BluetoothTransport, PRINTER_SERVICES } from "./bluetooth_transport";
@@ -233,7 +233,8 @@ describe("WebPrinterPlugin over Web Bluetooth", () => {
     c.refuseWrite = 2;
     await plugin.printCustom("first part", 1, 0);
     await plugin.printImage(LOGO_PATH);
-    // The receipt fails before its cut (its picture is gone): it is given up there.
+    await vi.waitFor(() => expect(c.refuseWrite).toBeNull()); // its second write was refused
+    // The receipt then fails before its cut (its picture is gone): it is given up there.
     await expect(plugin.printImage("/documents/none.png")).rejects.toMatchObject({ code: "file_not_found" });
     await printSample(plugin);
     expect(decodeReceipts(concatBytes(c.written.slice(1)))).toEqual([{ lines: SAMPLE_LINES, cut: true }]);
