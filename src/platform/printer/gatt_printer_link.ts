@@ -120,7 +120,7 @@ export class GattPrinterLink implements PrinterLink {
 
   private enqueue(entry: Pending): void {
     this.pending.push(entry);
-    this.pump ??= this.writePending().finally(() => (this.pump = null));
+    this.pump ??= this.writePending();
   }
 
   private async drained(): Promise<void> {
@@ -129,22 +129,29 @@ export class GattPrinterLink implements PrinterLink {
 
   /** Writes what is pending, chunk after chunk, each awaited; a short pause after each write without response. */
   private async writePending(): Promise<void> {
+    // Begins once `enqueue` has recorded it as the running loop.
+    await Promise.resolve();
     const withoutResponse = this.characteristic.properties.writeWithoutResponse;
-    while (this.pending.length > 0) {
-      const receipt = this.receipt;
-      const { chunk, settle } = this.nextChunk();
-      try {
-        await this.writeChunk(chunk, withoutResponse);
-        settle?.();
-      } catch (e) {
-        if (settle) settle(e);
-        else if (receipt === this.receipt) {
-          // The rest of the receipt is dropped: a later attempt sends it again from its start.
-          this.failure = e;
-          this.pending = this.pending.filter((p) => p.alone);
+    try {
+      while (this.pending.length > 0) {
+        const receipt = this.receipt;
+        const { chunk, settle } = this.nextChunk();
+        try {
+          await this.writeChunk(chunk, withoutResponse);
+          settle?.();
+        } catch (e) {
+          if (settle) settle(e);
+          else if (receipt === this.receipt) {
+            // The rest of the receipt is dropped: a later attempt sends it again from its start.
+            this.failure = e;
+            this.pending = this.pending.filter((p) => p.alone);
+          }
         }
+        if (withoutResponse && this.pauseMs > 0 && this.pending.length > 0) await pause(this.pauseMs);
       }
-      if (withoutResponse && this.pauseMs > 0 && this.pending.length > 0) await pause(this.pauseMs);
+    } finally {
+      // Cleared in the same step as the last look at `pending`: bytes handed over later start a new loop.
+      this.pump = null;
     }
   }
 

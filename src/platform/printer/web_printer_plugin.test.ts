@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { decodeReceipts } from "../../../devserver/printer/escpos_decoder";
 import { FakeDocumentsDirectory } from "../documents/fake_documents_directory";
 import { BluetoothTransport, PRINTER_SERVICES } from "./bluetooth_transport";
@@ -233,7 +233,8 @@ describe("WebPrinterPlugin over Web Bluetooth", () => {
     c.refuseWrite = 2;
     await plugin.printCustom("first part", 1, 0);
     await plugin.printImage(LOGO_PATH);
-    // The receipt fails before its cut (its picture is gone): it is given up there.
+    await vi.waitFor(() => expect(c.refuseWrite).toBeNull()); // its second write was refused
+    // The receipt then fails before its cut (its picture is gone): it is given up there.
     await expect(plugin.printImage("/documents/none.png")).rejects.toMatchObject({ code: "file_not_found" });
     await printSample(plugin);
     expect(decodeReceipts(concatBytes(c.written.slice(1)))).toEqual([{ lines: SAMPLE_LINES, cut: true }]);
@@ -368,7 +369,7 @@ describe("WebPrinterPlugin status check", () => {
     await expect(plugin.checkStatus()).resolves.toBeUndefined();
     // Once quiet, the printer is not asked again on this link: no receipt waits for it.
     await expect(plugin.checkStatus()).resolves.toBeUndefined();
-    expect(port.written).toEqual([Uint8Array.of(0x10, 0x04, 0x01)]);
+    expect(port.statusRequests).toEqual([Uint8Array.of(0x10, 0x04, 0x01)]);
   });
 
   it.each(conditions)("over Web Bluetooth, asks a printer that is %s through its notifying characteristic", async (_name, condition, code) => {

@@ -13,6 +13,8 @@ export class FakeSerialPort extends EventTarget {
   readable: ReadableStream<Uint8Array> | null = null;
   /** What the printer answers to status requests (DLE EOT n); null: it keeps quiet. */
   condition: FakePrinterCondition | null = null;
+  /** The status requests received: real-time commands, not printed, so kept apart from `written`. */
+  readonly statusRequests: Uint8Array[] = [];
   isOpen = false;
   refuseOpen = false;
   /** Unplugs the port right after this many writes have been taken. */
@@ -36,9 +38,10 @@ export class FakeSerialPort extends EventTarget {
     this.writable = new WritableStream<Uint8Array>({
       write: (chunk) => {
         if (this.unplugged) throw new DOMException("The device has been lost.", "NetworkError");
-        const answer = this.condition === null ? null : statusAnswer(chunk, this.condition);
+        const answer = statusAnswer(chunk, this.condition ?? { paperOut: false, coverOpen: false });
         if (answer !== null) {
-          answers?.enqueue(Uint8Array.of(answer));
+          this.statusRequests.push(chunk.slice());
+          if (this.condition !== null) answers?.enqueue(Uint8Array.of(answer));
           return;
         }
         this.written.push(chunk.slice());
