@@ -169,6 +169,33 @@ describe("MonitorBloc at a sign-out: nothing of the closed session is published,
   });
 });
 
+describe("MonitorBloc's ledger across pages", () => {
+  let f: MonitorFixture;
+  afterEach(() => f.close());
+
+  it("writes an announced order at once: a page closed before its reload still has it printed by the next", async () => {
+    f = await monitorFixture();
+    const store = new FakeDurableStore();
+    const page = () => f.makeBloc({ printLedger: new PrintLedgerStore(store) });
+    const first = page();
+    await first.refreshData();
+    const held = holdOrderAnswers(f);
+    held.hold();
+    const id = await f.createOrder({ Code: "A-1", Status: 3 });
+    void first.onOrderNew(id);
+    const stored = () => JSON.stringify(store.values.get("printed-ledger-group:1") ?? null).includes(`["${id}","due"]`);
+    expect(await until(stored)).toBe(true);
+    // The page closes before the reload's answer comes.
+    first.stopLive();
+    first.monitorSessions?.end();
+    held.release();
+
+    await page().refreshData();
+    expect(await until(() => printedCodes(f).length > 0)).toBe(true);
+    expect(printedCodes(f)).toEqual(["A-1"]);
+  });
+});
+
 describe("MonitorBloc on the live hub at a sign-out", () => {
   let live: LiveMonitor;
   afterEach(() => live.close());
