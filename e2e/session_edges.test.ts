@@ -69,7 +69,7 @@ async function openLogout(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Logout" }).click();
 }
 
-async function signOutHere(page: Page): Promise<void> {
+async function signOutFromDrawer(page: Page): Promise<void> {
   await openLogout(page);
   await app.expectShown(page.getByPlaceholder("Your e-mail"), "the login screen after the sign-out");
 }
@@ -99,7 +99,7 @@ describe("sessions on one device", { timeout: 120_000 }, () => {
     await page.route((url) => url.pathname.endsWith("/GetOrders"), holdOnce, { times: 1 });
     await app.rest.createOrder({ Code: "902", Status: 1 }, 1);
     await app.until("a reload held back", async () => (holding > 0 ? true : undefined));
-    await signOutHere(page);
+    await signOutFromDrawer(page);
     await forgetCardsSeen(page);
 
     const email = page.getByPlaceholder("Your e-mail");
@@ -129,7 +129,7 @@ describe("sessions on one device", { timeout: 120_000 }, () => {
     await card.getByRole("button", { name: "Start Cooking" }).click();
     const sheet = page.getByRole("dialog", { name: "Ready Time" });
     await app.expectShown(sheet, 'the "Ready Time" sheet');
-    await signOutHere(second);
+    await signOutFromDrawer(second);
     await app.expectShown(page.getByPlaceholder("Your e-mail"), "the login screen in the tab with the sheet");
     await sheet.waitFor({ state: "hidden" });
     await second.close();
@@ -153,10 +153,10 @@ describe("sessions on one device", { timeout: 120_000 }, () => {
 
   it("the same token at every sign-in: each sign-in is a new session whose services start again", async () => {
     const { page } = app;
-    await signOutHere(page);
+    await signOutFromDrawer(page);
     await signInHere(page, sameToken);
     await app.expectShown(page.getByRole("img", { name: "Connected" }), "the hub connected at the first sign-in");
-    await signOutHere(page);
+    await signOutFromDrawer(page);
     await signInHere(page, sameToken);
     await app.rest.createOrder({ Code: "920", Status: 1 }, 1);
     await app.expectShown(page.getByRole("article", { name: "# 920" }), "the new order announced to the second session");
