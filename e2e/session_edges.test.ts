@@ -166,13 +166,8 @@ describe("sessions on one device", { timeout: 120_000 }, () => {
 
   it("a sign-out with receipts waiting asks first; after it they print at the next sign-in into the group", async () => {
     const { page } = app;
-    // The printer refuses every receipt.
-    const refuse = async (route: Route) => {
-      if (route.request().method() === "POST") await route.fulfill({ status: 503, body: "off" });
-      else await route.continue();
-    };
-    const printer = (url: URL) => url.pathname === "/__dev/printer";
-    await page.route(printer, refuse);
+    // The printer is switched off: it prints nothing and answers 503.
+    await app.rest.post("/__dev/printer/state", { state: "off" });
     for (const code of ["930", "931"]) await app.rest.createOrder({ Code: code, Status: 1 }, 1);
     await app.expectShown(page.getByRole("article", { name: "# 931" }), "the orders whose receipts wait");
 
@@ -188,7 +183,7 @@ describe("sessions on one device", { timeout: 120_000 }, () => {
     await app.expectShown(question, "the question asked again");
     await page.getByRole("button", { name: "Sign out" }).click();
     await app.expectShown(page.getByPlaceholder("Your e-mail"), "the login screen after Sign out");
-    await page.unroute(printer, refuse);
+    await app.rest.post("/__dev/printer/state", { state: "on" });
     expect([await receiptsOf("930"), await receiptsOf("931")], "receipts printed before the next sign-in").toEqual([0, 0]);
 
     await signInHere(page, sameToken);
