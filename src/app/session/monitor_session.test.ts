@@ -142,6 +142,26 @@ describe("MonitorBloc at a sign-out: nothing of the closed session is published,
     expect(printedCodes(f)).toEqual(["Q-1", "Q-2", "Q-3"]);
   });
 
+  it("drops the receipts still queued at the sign-out (the one already sending finishes); the next sign-in prints them once", async () => {
+    const { bloc, sessions } = await start();
+    const releaseConnect = f.printer.holdConnects();
+    const ids: string[] = [];
+    for (const code of ["P-1", "P-2", "P-3"]) ids.push(await f.createOrder({ Code: code }));
+    for (const id of ids) void bloc.onOrderNew(id);
+    expect(await until(() => bloc.receiptsWaiting === 3)).toBe(true);
+    signOut(sessions);
+    releaseConnect();
+    expect(await until(() => printedCodes(f).length > 0)).toBe(true);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(printedCodes(f)).toEqual(["P-1"]);
+
+    sessions.begin({ token: f.token, accessGroup: "1", signedInAtMs: null });
+    await bloc.refreshData();
+    expect(await until(() => printedCodes(f).length === 3)).toBe(true);
+    await bloc.refreshData();
+    expect(printedCodes(f)).toEqual(["P-1", "P-2", "P-3"]);
+  });
+
   it("carries on into the next session of the group: what came between is printed once, the started and the printed not", async () => {
     const { bloc, lock, sessions } = await start();
     await bloc.onOrderNew(await f.createOrder({ Code: "B-0" }));
