@@ -143,7 +143,8 @@ describe("MonitorBloc at a sign-out: nothing of the closed session is published,
   });
 
   it("drops the receipts still queued at the sign-out (the one already sending finishes); the next sign-in prints them once", async () => {
-    const { bloc, sessions } = await start();
+    // One tab without a leader lock: only the session tells the receipts to stop.
+    const { bloc, sessions } = await start({ leaderLock: null });
     const releaseConnect = f.printer.holdConnects();
     const ids: string[] = [];
     for (const code of ["P-1", "P-2", "P-3"]) ids.push(await f.createOrder({ Code: code }));
