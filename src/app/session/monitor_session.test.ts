@@ -104,6 +104,14 @@ describe("MonitorBloc at a sign-out: nothing of the closed session is published,
     expect(published.slice(atSignOut)).toEqual([]);
     expect(published.at(-1)).toEqual([]);
     expect([printedCodes(f), lock.holds]).toEqual([[], false]);
+
+    // The next session's own first load fails: its page says so, as for any first load.
+    sessions.begin({ token: f.token, accessGroup: "1", signedInAtMs: null });
+    let failure: string | null = null;
+    bloc.loadFailureStream.subscribe((text) => (failure = text));
+    await f.rest.post("/__dev/fault", { count: 1, kind: "invalid-json" });
+    await bloc.refreshData();
+    expect(failure).not.toBeNull();
   });
 
   it("drops an announcement and the reload of the 401 answer, and arms no retry", async () => {
