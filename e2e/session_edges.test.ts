@@ -69,7 +69,7 @@ async function openLogout(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Logout" }).click();
 }
 
-async function signOutHere(page: Page): Promise<void> {
+async function signOutFromDrawer(page: Page): Promise<void> {
   await openLogout(page);
   await app.expectShown(page.getByPlaceholder("Your e-mail"), "the login screen after the sign-out");
 }
@@ -99,7 +99,7 @@ describe("sessions on one device", { timeout: 120_000 }, () => {
     await page.route((url) => url.pathname.endsWith("/GetOrders"), holdOnce, { times: 1 });
     await app.rest.createOrder({ Code: "902", Status: 1 }, 1);
     await app.until("a reload held back", async () => (holding > 0 ? true : undefined));
-    await signOutHere(page);
+    await signOutFromDrawer(page);
     await forgetCardsSeen(page);
 
     const email = page.getByPlaceholder("Your e-mail");
@@ -129,7 +129,7 @@ describe("sessions on one device", { timeout: 120_000 }, () => {
     await card.getByRole("button", { name: "Start Cooking" }).click();
     const sheet = page.getByRole("dialog", { name: "Ready Time" });
     await app.expectShown(sheet, 'the "Ready Time" sheet');
-    await signOutHere(second);
+    await signOutFromDrawer(second);
     await app.expectShown(page.getByPlaceholder("Your e-mail"), "the login screen in the tab with the sheet");
     await sheet.waitFor({ state: "hidden" });
     await second.close();
@@ -153,10 +153,10 @@ describe("sessions on one device", { timeout: 120_000 }, () => {
 
   it("the same token at every sign-in: each sign-in is a new session whose services start again", async () => {
     const { page } = app;
-    await signOutHere(page);
+    await signOutFromDrawer(page);
     await signInHere(page, sameToken);
     await app.expectShown(page.getByRole("img", { name: "Connected" }), "the hub connected at the first sign-in");
-    await signOutHere(page);
+    await signOutFromDrawer(page);
     await signInHere(page, sameToken);
     await app.rest.createOrder({ Code: "920", Status: 1 }, 1);
     await app.expectShown(page.getByRole("article", { name: "# 920" }), "the new order announced to the second session");
@@ -166,13 +166,8 @@ describe("sessions on one device", { timeout: 120_000 }, () => {
 
   it("a sign-out with receipts waiting asks first; after it they print at the next sign-in into the group", async () => {
     const { page } = app;
-    // The printer refuses every receipt.
-    const refuse = async (route: Route) => {
-      if (route.request().method() === "POST") await route.fulfill({ status: 503, body: "off" });
-      else await route.continue();
-    };
-    const printer = (url: URL) => url.pathname === "/__dev/printer";
-    await page.route(printer, refuse);
+    // The printer is switched off: it prints nothing and answers 503.
+    await app.rest.post("/__dev/printer/state", { state: "off" });
     for (const code of ["930", "931"]) await app.rest.createOrder({ Code: code, Status: 1 }, 1);
     await app.expectShown(page.getByRole("article", { name: "# 931" }), "the orders whose receipts wait");
 
@@ -188,7 +183,7 @@ describe("sessions on one device", { timeout: 120_000 }, () => {
     await app.expectShown(question, "the question asked again");
     await page.getByRole("button", { name: "Sign out" }).click();
     await app.expectShown(page.getByPlaceholder("Your e-mail"), "the login screen after Sign out");
-    await page.unroute(printer, refuse);
+    await app.rest.post("/__dev/printer/state", { state: "on" });
     expect([await receiptsOf("930"), await receiptsOf("931")], "receipts printed before the next sign-in").toEqual([0, 0]);
 
     await signInHere(page, sameToken);

@@ -549,15 +549,19 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
   private _followLeadership(session: MonitorSession): void {
     const lock = this.leaderLock;
     if (this.receipts === null || lock === null || this._leaderSubscription !== null || !session.isOpen) return;
+    // Leadership granted at once, inside the acquire made for a load, needs no load of its own:
+    // the load it was asked for serves.
+    let asking = true;
     this._leaderSubscription = lock.isLeader.pipe(skip(1)).subscribe((leader) => {
       if (!session.isOpen) return;
       if (leader) {
         this.receipts?.reopen();
-        this._reloadOrRetry().catch((error: unknown) => this.onUnhandledError(error));
+        if (!asking) this._reloadOrRetry().catch((error: unknown) => this.onUnhandledError(error));
       }
       this._processSound();
     });
     lock.acquire();
+    asking = false;
   }
 
   private get strings(): AppLocalizations {

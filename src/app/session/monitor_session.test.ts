@@ -104,6 +104,14 @@ describe("MonitorBloc at a sign-out: nothing of the closed session is published,
     expect(published.slice(atSignOut)).toEqual([]);
     expect(published.at(-1)).toEqual([]);
     expect([printedCodes(f), lock.holds]).toEqual([[], false]);
+
+    // The next session's own first load fails: its page says so, as for any first load.
+    sessions.begin({ token: f.token, accessGroup: "1", signedInAtMs: null });
+    let failure: string | null = null;
+    bloc.loadFailureStream.subscribe((text) => (failure = text));
+    await f.rest.post("/__dev/fault", { count: 1, kind: "invalid-json" });
+    await bloc.refreshData();
+    expect(failure).not.toBeNull();
   });
 
   it("drops an announcement and the reload of the 401 answer, and arms no retry", async () => {
@@ -142,6 +150,27 @@ describe("MonitorBloc at a sign-out: nothing of the closed session is published,
     expect(printedCodes(f)).toEqual(["Q-1", "Q-2", "Q-3"]);
   });
 
+  it("drops the receipts still queued at the sign-out (the one already sending finishes); the next sign-in prints them once", async () => {
+    // One tab without a leader lock: only the session tells the receipts to stop.
+    const { bloc, sessions } = await start({ leaderLock: null });
+    const releaseConnect = f.printer.holdConnects();
+    const ids: string[] = [];
+    for (const code of ["P-1", "P-2", "P-3"]) ids.push(await f.createOrder({ Code: code }));
+    for (const id of ids) void bloc.onOrderNew(id);
+    expect(await until(() => bloc.receiptsWaiting === 3)).toBe(true);
+    signOut(sessions);
+    releaseConnect();
+    expect(await until(() => printedCodes(f).length > 0)).toBe(true);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(printedCodes(f)).toEqual(["P-1"]);
+
+    sessions.begin({ token: f.token, accessGroup: "1", signedInAtMs: null });
+    await bloc.refreshData();
+    expect(await until(() => printedCodes(f).length === 3)).toBe(true);
+    await bloc.refreshData();
+    expect(printedCodes(f)).toEqual(["P-1", "P-2", "P-3"]);
+  });
+
   it("carries on into the next session of the group: what came between is printed once, the started and the printed not", async () => {
     const { bloc, lock, sessions } = await start();
     await bloc.onOrderNew(await f.createOrder({ Code: "B-0" }));
@@ -166,6 +195,33 @@ describe("MonitorBloc at a sign-out: nothing of the closed session is published,
     expect(await until(() => printedCodes(f).length > 0)).toBe(true);
     await bloc.refreshData();
     expect(printedCodes(f)).toEqual(["F-1"]);
+  });
+});
+
+describe("MonitorBloc's ledger across pages", () => {
+  let f: MonitorFixture;
+  afterEach(() => f.close());
+
+  it("writes an announced order at once: a page closed before its reload still has it printed by the next", async () => {
+    f = await monitorFixture();
+    const store = new FakeDurableStore();
+    const page = () => f.makeBloc({ printLedger: new PrintLedgerStore(store) });
+    const first = page();
+    await first.refreshData();
+    const held = holdOrderAnswers(f);
+    held.hold();
+    const id = await f.createOrder({ Code: "A-1", Status: 3 });
+    void first.onOrderNew(id);
+    const stored = () => JSON.stringify(store.values.get("printed-ledger-group:1") ?? null).includes(`["${id}","due"]`);
+    expect(await until(stored)).toBe(true);
+    // The page closes before the reload's answer comes.
+    first.stopLive();
+    first.monitorSessions?.end();
+    held.release();
+
+    await page().refreshData();
+    expect(await until(() => printedCodes(f).length > 0)).toBe(true);
+    expect(printedCodes(f)).toEqual(["A-1"]);
   });
 });
 

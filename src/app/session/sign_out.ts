@@ -57,17 +57,19 @@ async function closeSessionHere(sheets: BottomSheetStack): Promise<void> {
  * "/login" with nothing to go back to. A failing step ends it there: the stored session is kept
  * and goes on as a new session of this page, and the failure reaches the caller.
  */
-export function signOut(context: ScreenContext, options: SignOutOptions = {}): Promise<void> {
-  runningSignOut ??= signOutOnce(context, options).finally(() => (runningSignOut = null));
-  return runningSignOut;
-}
-
-async function signOutOnce(context: ScreenContext, { sessionEnded = false, askFirst = false }: SignOutOptions): Promise<void> {
-  if (!sl.get(PreferencesStoreKey).containsKey(PreferenceKeys.token)) return;
-  if (askFirst && !sessionEnded) {
+export async function signOut(context: ScreenContext, { sessionEnded = false, askFirst = false }: SignOutOptions = {}): Promise<void> {
+  // Asked before joining: a sign-out that comes meanwhile (a rejected token, another tab) does
+  // not wait for the answer, and closes the question with the other sheets.
+  if (askFirst && !sessionEnded && runningSignOut === null) {
     const waiting = receiptsWaitingAtSignOut();
     if (waiting > 0 && !(await askSignOutWithReceiptsWaiting(context.sheets, context.strings, waiting))) return;
   }
+  runningSignOut ??= signOutOnce(context, sessionEnded).finally(() => (runningSignOut = null));
+  return runningSignOut;
+}
+
+async function signOutOnce(context: ScreenContext, sessionEnded: boolean): Promise<void> {
+  if (!sl.get(PreferencesStoreKey).containsKey(PreferenceKeys.token)) return;
   const sessions = sl.get(MonitorSessions);
   try {
     await closeSessionHere(context.sheets);
