@@ -16,6 +16,7 @@ describe("settings from the environment", () => {
     ["DEMO_USERS that are no JSON", { DEMO_USERS: "[{" }],
     ["DEMO_USERS that are no list", { DEMO_USERS: '{"email":"a"}' }],
     ["an account without a password", { DEMO_USERS: '[{"email":"a","roles":[],"access_group_id":1}]' }],
+    ["a fixed token that is empty", { DEMO_USERS: '[{"email":"a","password":"b","roles":[],"access_group_id":1,"token":""}]' }],
     ["an access group that is no whole number", { DEMO_USERS: '[{"email":"a","password":"b","roles":[],"access_group_id":1.5}]' }],
     ["a random seed that is no integer", { DEMO_RANDOM_SEED: "abc" }],
   ])("refuses %s at start-up", (_, env) => {

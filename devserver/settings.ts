@@ -2,7 +2,8 @@
  * Settings of the development backend, from environment variables:
  * - PORT (default 8080): the one port for the REST endpoints, the hub, the virtual printer and the app;
  * - HOST (default 127.0.0.1): the address to listen on; "0.0.0.0" lets other devices of the network in;
- * - DEMO_USERS: a JSON array of {email, password, roles, access_group_id}; default: the two demo accounts below;
+ * - DEMO_USERS: a JSON array of {email, password, roles, access_group_id, token?}; default: the two demo accounts below
+ *   (`token`, when given, is the one token the account is answered at every sign-in);
  * - DEMO_SEED (default "1"): "0" starts with no orders;
  * - DEMO_ORDER_INTERVAL_S (default 45): seconds between simulated new orders; 0 switches the simulator off;
  * - DEMO_RANDOM_SEED (default: none, a new sequence every start): an integer that makes seed and simulated orders repeatable.
@@ -13,6 +14,8 @@ export interface DemoUser {
   password: string;
   roles: string[];
   access_group_id: number;
+  /** The token answered at every sign-in of this account, instead of a new random one (a backend that reuses tokens). */
+  token?: string;
 }
 
 export interface DevSettings {
@@ -47,7 +50,8 @@ function isDemoUser(v: unknown): v is DemoUser {
     typeof u.password === "string" &&
     Array.isArray(u.roles) &&
     u.roles.every((r) => typeof r === "string") &&
-    Number.isSafeInteger(u.access_group_id)
+    Number.isSafeInteger(u.access_group_id) &&
+    (u.token === undefined || (typeof u.token === "string" && u.token !== ""))
   );
 }
 
@@ -55,7 +59,7 @@ export function parseUsers(text: string | undefined): DemoUser[] {
   if (text === undefined || text.trim() === "") return DEFAULT_USERS;
   const parsed = JSON.parse(text) as unknown;
   if (!Array.isArray(parsed) || !parsed.every(isDemoUser)) {
-    throw new Error("DEMO_USERS must be a JSON array of {email, password, roles, access_group_id}.");
+    throw new Error("DEMO_USERS must be a JSON array of {email, password, roles, access_group_id, token?}.");
   }
   return parsed;
 }

@@ -1,14 +1,14 @@
 import { randomBytes } from "node:crypto";
 import type { DemoUser } from "../settings";
 
-/** Live sessions: a random bearer token per login, ended by logout or a reset. */
+/** Live sessions: a random bearer token per login (or the account's fixed one), ended by logout or a reset. */
 export class Sessions {
   private readonly byToken = new Map<string, DemoUser>();
   private readonly endListeners = new Set<(token: string) => void>();
 
-  /** Starts a session for `user` and returns its token (43 URL-safe characters). */
+  /** Starts a session for `user` and returns its token: the account's fixed one, else 43 random URL-safe characters. */
   start(user: DemoUser): string {
-    const token = randomBytes(32).toString("base64url");
+    const token = user.token ?? randomBytes(32).toString("base64url");
     this.byToken.set(token, user);
     return token;
   }

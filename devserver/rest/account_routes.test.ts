@@ -27,6 +27,20 @@ describe("login", () => {
     expect((second.body as { token: string }).token).not.toBe((first.body as { token: string }).token);
   });
 
+  it("answers an account's fixed token at every sign-in, and the token works again after a logout", async () => {
+    const fixed = await startTestBackend({ users: [{ ...admin, token: "the-same-token" }] });
+    try {
+      const rest = new RestClient(fixed.url);
+      const login = async () => ((await rest.post("/api/Account/Login", { email: admin.email, password: admin.password })).body as { token: string }).token;
+      expect(await login()).toBe("the-same-token");
+      await rest.post("/api/Account/Logout", { token: "the-same-token" });
+      expect(await login()).toBe("the-same-token");
+      expect((await rest.get("/api/OrderMonitor/GetOrders?token=the-same-token&isArchive=false")).status).toBe(200);
+    } finally {
+      await fixed.close();
+    }
+  });
+
   it.each([
     ["a wrong password", { email: admin.email, password: "admin1234" }],
     ["an unknown e-mail", { email: "nobody@quorvane.test", password: admin.password }],

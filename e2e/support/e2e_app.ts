@@ -2,6 +2,7 @@ import { cpSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import type { DevBackend } from "../../devserver/server";
+import type { DevSettings } from "../../devserver/settings";
 import { RestClient } from "../../devserver/testing/rest_client";
 import { startTestBackend } from "../../devserver/testing/start_dev_backend";
 import { buildApp } from "./build_app";
@@ -51,10 +52,11 @@ function testEnvText(backendUrl: string): string {
 
 /**
  * The whole product for a browser scenario: the app built for production, served by a
- * development backend on a free port (no seed orders, no simulator) with an environment file
+ * development backend on a free port (no seed orders, no simulator; `options.backend` changes its
+ * settings, e.g. its accounts) with an environment file
  * that points the app at it, and headless Chromium on a new profile with one page open.
  */
-export async function startE2eApp(): Promise<E2eApp> {
+export async function startE2eApp(options: { backend?: Partial<DevSettings> } = {}): Promise<E2eApp> {
   const runDir = makeRunDir();
   const appDir = join(runDir, "app");
   const assetsDir = join(runDir, "assets");
@@ -71,7 +73,7 @@ export async function startE2eApp(): Promise<E2eApp> {
   try {
     await buildApp(appDir);
     cpSync(join(projectRoot, "assets"), assetsDir, { recursive: true });
-    backend = await startTestBackend({ appDir, assetsDir });
+    backend = await startTestBackend({ appDir, assetsDir, ...options.backend });
     writeFileSync(join(assetsDir, ".env"), testEnvText(backend.url));
     context = await launchChromium(join(runDir, "profile"));
     const page = context.pages()[0] ?? (await context.newPage());

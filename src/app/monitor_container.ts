@@ -3,7 +3,6 @@ import { AuthService } from "../core/data/services/auth_service";
 import { SignallingSuperviser, type SignallingSuperviserOptions } from "../core/notification/signalling_superviser";
 import { OrderNotification } from "../core/notification/order_notification";
 import { ConnectionMonitorService, connectionMonitorWorkerRunner } from "../core/services/connection_monitor_service";
-import { PreferenceKeys } from "../core/utils/preference_keys";
 import {
   AudioPlayerKey,
   DrawOverAppsPermissionKey,
@@ -34,6 +33,8 @@ import { PrintLedgerStore } from "./bloc/print_ledger";
 import type { PrinterConnectionState } from "./data/model/printer_connection_state";
 import { OrderService } from "./data/services/order_service";
 import { UiHelper } from "./helper/ui_helper";
+import { MonitorSessions } from "./session/monitor_session";
+import { signOutHere } from "./session/sign_out";
 import { PrintingServices } from "./services/printing/printing_services";
 
 /** The Web Lock whose holder is the tab that prints and sounds. */
@@ -78,8 +79,10 @@ export interface MonitorSide {
   readonly posPrinterBloc: PosPrinterBloc;
   readonly superviser: SignallingSuperviser;
   readonly printingServices: PrintingServices;
+  /** The owner of this page's sessions. */
+  readonly sessions: MonitorSessions;
   /** The local half of a sign-out another tab made. */
-  signOutHere: typeof UiHelper.signOutHere;
+  signOutHere: typeof signOutHere;
 }
 
 /**
@@ -107,13 +110,15 @@ export function registerMonitorSide(facilities: Partial<MonitorFacilities> = {})
   // page switches on; the page asks for the background permission.
   sl.registerSingleton(ScreenWakeLockKey, platform.wakeLock());
   sl.registerLazySingleton(DrawOverAppsPermissionKey, platform.drawOverAppsPermission);
+  const sessions = new MonitorSessions(sl.get(PreferencesStoreKey));
+  sl.registerSingleton(MonitorSessions, sessions);
   const monitorBloc = new MonitorBloc(false, sl.get(OrderService), sl.get(PrintingServices), {
     soundPlayer: sl.get(AudioPlayerKey),
     authService: sl.get(AuthService),
     wakeLock: sl.get(ScreenWakeLockKey),
     foreground: platform.foreground(),
     printLedger: new PrintLedgerStore(platform.durableStore()),
-    sessionToken: () => sl.get(PreferencesStoreKey).getString(PreferenceKeys.token),
+    sessions,
     leaderLock: platform.leaderLock(),
     newOrderNotice: (order) =>
       OrderNotification.showBigTextNotification(sl.get(AppLocalizations).newOrderNotice(order.code), UiHelper.deliveryType(order)),
@@ -142,6 +147,7 @@ export function registerMonitorSide(facilities: Partial<MonitorFacilities> = {})
     posPrinterBloc: sl.get(PosPrinterBloc),
     superviser: sl.get(SignallingSuperviser),
     printingServices: sl.get(PrintingServices),
-    signOutHere: (navigate) => UiHelper.signOutHere(navigate),
+    sessions,
+    signOutHere,
   };
 }

@@ -17,3 +17,12 @@ describe("the strings' loader", () => {
     expect(appLocalizationsDelegate.shouldReload()).toBe(false);
   });
 });
+
+describe("the question before a sign-out", () => {
+  it.each([
+    [1, "1 receipt has not been printed yet. Sign out anyway?"],
+    [3, "3 receipts have not been printed yet. Sign out anyway?"],
+  ])("counts %i waiting receipt(s) in words", (count, text) => {
+    expect(lookupAppLocalizations("en_US").signOutReceiptsWaiting(count)).toBe(text);
+  });
+});

@@ -60,6 +60,14 @@ export class AppLocalizations {
     "Allow notifications, so that Orders Monitor can come to the front when orders change";
   readonly allow = "Allow";
   readonly logoutFailed = "Logout failed, please, try again";
+  /** The question before a sign-out while receipts wait for the printer. */
+  signOutReceiptsWaiting(count: number): string {
+    return count === 1
+      ? "1 receipt has not been printed yet. Sign out anyway?"
+      : `${count} receipts have not been printed yet. Sign out anyway?`;
+  }
+  readonly signOutCancel = "Cancel";
+  readonly signOutConfirm = "Sign out";
   readonly openMenu = "Open menu";
   readonly menu = "Menu";
   readonly closeMenu = "Close menu";

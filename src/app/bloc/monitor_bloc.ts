@@ -19,6 +19,7 @@ import { jsonEqual } from "../data/model/json_equal";
 import { OrderModel } from "../data/model/order_model";
 import type { OrderService } from "../data/services/order_service";
 import type { PrintingServices } from "../services/printing/printing_services";
+import { MonitorSession, MonitorSessions } from "../session/monitor_session";
 import { NewOrderReceipts } from "./monitor_bloc_receipts";
 import { PrintLedgerStore } from "./print_ledger";
 import { ReloadCoalescer } from "./reload_coalescer";
@@ -44,8 +45,11 @@ export interface MonitorBlocOptions {
    * given. The archive prints nothing by itself and keeps none.
    */
   printLedger?: PrintLedgerStore | null;
-  /** The token of the signed-in session, whose ledger is used; a fixed one by default. */
-  sessionToken?: () => string | null;
+  /**
+   * The owner of the sessions whose orders this instance shows; by default one of its own over
+   * the `authService`'s preferences. Without an `authService` either, one session that never closes.
+   */
+  sessions?: MonitorSessions | null;
   /** Which tab of the device prints and sounds; without one, this one always does. */
   leaderLock?: LeaderLock | null;
   /** Shows "New order #<code>" while the page is hidden; none shows nothing. */
@@ -62,6 +66,11 @@ export interface MonitorBlocOptions {
 const RELOAD_RETRY_DELAYS_MS: readonly number[] = [500, 1000, 2000, 4000, 8000];
 /** The screen waits this long at most for the receipts still due to reach the printer's link (a printer still connecting). */
 const RECEIPT_FIRST_MS = 1000;
+
+/** The session of an instance that needs no sign-in (the archive): it never closes. */
+function standingSession(): MonitorSession {
+  return new MonitorSession({ token: "", accessGroup: "", signedInAtMs: null });
+}
 
 /** The decoded JSON of an order as it was read, and the record read from it with its revision then. */
 interface ReadOrder {
@@ -106,12 +115,17 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
   /** The receipts of new orders; none for the archive, which prints nothing by itself. */
   private readonly receipts: NewOrderReceipts | null;
 
-  private readonly _reloads = new ReloadCoalescer(() => this._reload());
+  private _reloads = new ReloadCoalescer(() => this._reload());
+  /** The owner of the sessions, or null where one standing session serves (the archive). */
+  private readonly sessions: MonitorSessions | null;
+  private readonly _standing: MonitorSession | null;
+  /** The session this instance's state belongs to; its close empties the list. */
+  private _session: MonitorSession | null = null;
   /** The JSON each record of the current list was read from, by order id, for keeping unchanged records. */
   private _readOrders = new Map<string, ReadOrder[]>();
   /** Whether a load has succeeded since the list was last emptied. */
   private _loaded = false;
-  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private _retryTimer: (() => void) | null = null;
   private _retryAttempt = 0;
   private _leaderSubscription: Subscription | null = null;
   /** Whether the hub was usable since this instance started (or the list was last emptied). */
@@ -131,6 +145,14 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
     this.onUnhandledError = options.onUnhandledError ?? ((error) => console.error("MonitorBloc:", error));
     this.leaderLock = isArchive ? null : (options.leaderLock ?? null);
     this.reloadRetryDelaysMs = options.reloadRetryDelaysMs ?? RELOAD_RETRY_DELAYS_MS;
+    this.sessions = isArchive
+      ? null
+      : options.sessions !== undefined
+        ? options.sessions
+        : this.authService !== null
+          ? new MonitorSessions(this.authService.preferences)
+          : null;
+    this._standing = this.sessions === null ? standingSession() : null;
     const ledgerStore = isArchive ? null : options.printLedger === undefined ? new PrintLedgerStore(null) : options.printLedger;
     this.receipts =
       ledgerStore === null
@@ -138,7 +160,7 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
         : new NewOrderReceipts({
             printingServices,
             ledgerStore,
-            sessionToken: options.sessionToken ?? (() => "this device"),
+            session: () => this._sessionNow(),
             printsHere: () => this.printsHere,
             onPrintFailed: () => this.notifyApiError(ApiResponse.withError(this.strings.printingFailed)),
             newOrderNotice: options.newOrderNotice ?? null,
@@ -164,6 +186,34 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
    * of the failed load; null otherwise. A new listener gets the latest first.
    */
   readonly loadFailureStream: Observable<string | null> = this._loadFailureSubject.asObservable();
+
+  /** The owner of the sessions this instance serves; null for one that needs no sign-in. */
+  get monitorSessions(): MonitorSessions | null {
+    return this.sessions;
+  }
+
+  /** The receipts of the shown orders that are due and not printed yet, in this tab. */
+  get receiptsWaiting(): number {
+    return this.receipts?.waitingCount ?? 0;
+  }
+
+  /** The open session, taken as this instance's own at first sight; null while nobody is signed in. */
+  private _sessionNow(): MonitorSession | null {
+    const session = this.sessions === null ? this._standing : this.sessions.current;
+    if (session !== null && session !== this._session) {
+      this._session = session;
+      // What the session left behind goes with it: nothing of it shows in the next one.
+      session.onClose(() => {
+        if (this._session === session) this.clearOrders();
+      });
+    }
+    return session;
+  }
+
+  /** Whether the result of work begun in `session` may still be taken: the session is still open. */
+  private _stillOpen(session: MonitorSession | null): boolean {
+    return session === null || session.isOpen;
+  }
 
   /** Whether this tab prints the receipts and plays the alert (the device's leader, or the only tab). */
   get printsHere(): boolean {
@@ -227,6 +277,7 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
 
   /** A hub event: bring the app to the front, keep the screen lit and reload the list. */
   async _refreshData(): Promise<void> {
+    if (this._sessionNow() === null) return;
     if (this.foreground !== null) void this.foreground.bringToForeground();
     await Promise.all([this._reloadOrRetry(), this.wakeLock?.enable()]);
   }
@@ -237,6 +288,7 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
    * sent or failed.
    */
   async onOrderNew(message: string): Promise<void> {
+    if (this._sessionNow() === null) return;
     this.receipts?.announce(message);
     try {
       await this._refreshData();
@@ -287,6 +339,9 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
    */
   clearOrders(): void {
     this.stopLive();
+    this._session = null;
+    // A load still under way belongs to the session before: the next session's loads do not wait for it.
+    this._reloads = new ReloadCoalescer(() => this._reload());
     this.orderList = OrderListModel.empty();
     this._readOrders = new Map();
     this._earlyLoad = null;
@@ -312,7 +367,10 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
    */
   async setCookingTime(order: OrderModel, sendToServer: boolean, minutes: number): Promise<void> {
     if (sendToServer) {
-      const result = this.notifyApiError(await this.orderService.setCookingTime(order.id, minutes));
+      const session = this._sessionNow();
+      const answer = await this.orderService.setCookingTime(order.id, minutes);
+      if (!this._stillOpen(session)) return;
+      const result = this.notifyApiError(answer);
       if (result.response === null || result.response.statusCode !== 200) return;
     }
     order.cookingTime = minutes;
@@ -326,7 +384,10 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
   async setDeliveryTime(order: OrderModel, sendToServer: boolean, minutes: number | null): Promise<void> {
     if (minutes !== null && !order.deliveryTimeIsValid(minutes)) return;
     if (sendToServer) {
-      const result = this.notifyApiError(await this.orderService.setDeliveryTime(order.id, minutes));
+      const session = this._sessionNow();
+      const answer = await this.orderService.setDeliveryTime(order.id, minutes);
+      if (!this._stillOpen(session)) return;
+      const result = this.notifyApiError(answer);
       if (result.response === null || result.response.statusCode !== 200) return;
     }
     order.deliveryTime = minutes;
@@ -335,7 +396,10 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
 
   /** Asks the backend for the next status and takes only the status of its answer. */
   async moveForwardOrderStatus(order: OrderModel): Promise<void> {
-    const result = this.notifyApiError(await this.orderService.updateOrderStatus(order));
+    const session = this._sessionNow();
+    const answer = await this.orderService.updateOrderStatus(order);
+    if (!this._stillOpen(session)) return;
+    const result = this.notifyApiError(answer);
     if (result.response === null || result.response.statusCode !== 200) return;
     order.status = OrderModel.fromJson(result.response.data).status;
     this._updateView();
@@ -366,40 +430,52 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
   /** One coalesced load; true when it succeeded (or nobody is signed in), false when it failed. */
   private _refreshOnce(): Promise<boolean> {
     if (this.authService !== null && !this.authService.isLoggedIn) return Promise.resolve(true);
-    this._followLeadership();
+    const session = this._sessionNow();
+    if (session === null) return Promise.resolve(true);
+    this._followLeadership(session);
     return this._reloads.run();
   }
 
-  /** A load whose failure is retried soon, on a short backoff, until one succeeds. */
+  /** A load whose failure is retried soon, on a short backoff, until one succeeds; the retries are the session's. */
   private async _reloadOrRetry(): Promise<void> {
+    const session = this._sessionNow();
+    if (session === null) return;
     let ok = false;
     try {
       ok = await this._refreshOnce();
     } finally {
       if (ok) this._cancelRetry();
-      else this._scheduleRetry();
+      else this._scheduleRetry(session);
     }
   }
 
-  private _scheduleRetry(): void {
-    if (this._retryTimer !== null) return;
+  private _scheduleRetry(session: MonitorSession): void {
+    if (this._retryTimer !== null || !session.isOpen || session !== this._session) return;
     const delays = this.reloadRetryDelaysMs;
     const delay = delays[Math.min(this._retryAttempt, delays.length - 1)] ?? 1000;
     this._retryAttempt++;
-    this._retryTimer = setTimeout(() => {
+    this._retryTimer = session.setTimeout(() => {
       this._retryTimer = null;
       this._reloadOrRetry().catch((error: unknown) => this.onUnhandledError(error));
     }, delay);
   }
 
   private _cancelRetry(): void {
-    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
+    this._retryTimer?.();
     this._retryTimer = null;
     this._retryAttempt = 0;
   }
 
+  /**
+   * One load, in the session open when it starts. An answer that comes after that session closed
+   * is dropped (counted as done, so nothing retries it): it is neither published nor printed.
+   */
   private async _reload(): Promise<boolean> {
-    const result = this.notifyApiError(await this.orderService.orders(this.isArchive));
+    const session = this._sessionNow();
+    if (session === null) return true;
+    const answer = await this.orderService.orders(this.isArchive);
+    if (!session.isOpen) return true;
+    const result = this.notifyApiError(answer);
     if (result.isNotSuccess || result.response === null) {
       if (!this._loaded) this._loadFailureSubject.next(failureText(result.error));
       this._publish();
@@ -414,7 +490,8 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
     }
     // The receipts go first: the screen is updated once they are with the printer's link (or
     // after a short wait), without waiting for the printer's answers.
-    await this.receipts?.takeReload(read.list.orders);
+    await this.receipts?.takeReload(read.list.orders, session);
+    if (!session.isOpen) return true;
     if (!this._loaded) {
       this._loaded = true;
       this._loadFailureSubject.next(null);
@@ -469,17 +546,22 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
    * reads the shared ledger afresh and reloads, so nothing that came while
    * another tab led (or none did) is lost.
    */
-  private _followLeadership(): void {
+  private _followLeadership(session: MonitorSession): void {
     const lock = this.leaderLock;
-    if (this.receipts === null || lock === null || this._leaderSubscription !== null) return;
+    if (this.receipts === null || lock === null || this._leaderSubscription !== null || !session.isOpen) return;
+    // Leadership granted at once, inside the acquire made for a load, needs no load of its own:
+    // the load it was asked for serves.
+    let asking = true;
     this._leaderSubscription = lock.isLeader.pipe(skip(1)).subscribe((leader) => {
+      if (!session.isOpen) return;
       if (leader) {
         this.receipts?.reopen();
-        this._reloadOrRetry().catch((error: unknown) => this.onUnhandledError(error));
+        if (!asking) this._reloadOrRetry().catch((error: unknown) => this.onUnhandledError(error));
       }
       this._processSound();
     });
     lock.acquire();
+    asking = false;
   }
 
   private get strings(): AppLocalizations {

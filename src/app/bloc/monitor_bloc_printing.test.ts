@@ -38,7 +38,7 @@ describe("MonitorBloc's receipts: each new order printed exactly once", () => {
 
   /** A page of the app on the fixture's session, keeping its ledger in the device's `store`. */
   const page = (options: MonitorBlocOptions = {}): MonitorBloc =>
-    f.makeBloc({ printLedger: new PrintLedgerStore(store), sessionToken: () => f.token, ...options });
+    f.makeBloc({ printLedger: new PrintLedgerStore(store), ...options });
 
   const start = async (options: MonitorBlocOptions = {}) => {
     store = new FakeDurableStore();
@@ -162,8 +162,14 @@ describe("MonitorBloc's receipts: each new order printed exactly once", () => {
     expect(printedCodes(f)).toEqual(["600", "601"]);
 
     release();
-    const reopened = await new PrintLedgerStore(store).open(f.token);
-    expect(ids.map((id) => reopened.mark(id))).toEqual(["printed", "printed"]);
+    // The writes queued behind the held one follow it; the last leaves every mark stored.
+    const stored = async () => {
+      const reopened = await new PrintLedgerStore(store).open("1");
+      return ids.map((id) => reopened.mark(id)).join();
+    };
+    const deadline = Date.now() + 5000;
+    while ((await stored()) !== "printed,printed" && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
+    expect(await stored()).toBe("printed,printed");
   });
 
   it("merges overlapping reloads, and still prints each announced order once", async () => {
@@ -244,7 +250,6 @@ describe("MonitorBloc in several tabs: one leader prints and sounds", () => {
       const sound = new FakeAudioPlayer();
       const bloc = f.makeBloc({
         printLedger: new PrintLedgerStore(store),
-        sessionToken: () => f.token,
         leaderLock: new FakeLeaderLock(locks),
         soundPlayer: sound,
       });

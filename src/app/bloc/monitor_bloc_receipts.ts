@@ -1,12 +1,13 @@
 import type { OrderModel } from "../data/model/order_model";
 import type { PrintingServices } from "../services/printing/printing_services";
+import type { MonitorSession } from "../session/monitor_session";
 import { LEDGER_CAPACITY, type PrintLedger, type PrintLedgerStore } from "./print_ledger";
 
 export interface NewOrderReceiptsOptions {
   printingServices: PrintingServices;
   ledgerStore: PrintLedgerStore;
-  /** The token of the signed-in session, whose ledger is used; none while nobody is signed in. */
-  sessionToken: () => string | null;
+  /** The open session, whose access group's ledger is used; none while nobody is signed in. */
+  session: () => MonitorSession | null;
   /** Whether this tab prints (the device's leader); asked before each receipt. */
   printsHere: () => boolean;
   /** Reports a receipt that could not be printed. */
@@ -27,14 +28,20 @@ interface ReceiptJob {
 
 /**
  * The receipts of new orders, each printed exactly once: the announcements and the reloads go
- * into the session's printed ledger, the orders it holds due are printed one after another
+ * into the printed ledger of the session's access group, the orders it holds due are printed one after another
  * (each starts as soon as the one before is with the printer's link, which keeps their order),
  * and an order counts as printed only once the printer answered for its receipt. A receipt
- * that failed stays due and goes again with `printDue` or the next reload that shows it.
+ * that failed stays due and goes again with `printDue` or the next reload that shows it. Nothing
+ * of a closed session is taken or printed: what it left due prints at the next sign-in into the
+ * group on this device.
  */
 export class NewOrderReceipts {
   private _ledger: Promise<PrintLedger> | null = null;
-  private _ledgerToken: string | null = null;
+  private _ledgerSession: MonitorSession | null = null;
+  /** The ledger once it was read, for counting what waits. */
+  private _openLedger: PrintLedger | null = null;
+  /** The ids of the orders the last reload showed. */
+  private _shownIds: readonly string[] = [];
   /** Announced ids not yet written into the ledger (it was not open, or this tab does not print). */
   private readonly _announced = new Set<string>();
   /** The receipt under way per order id. */
@@ -48,12 +55,19 @@ export class NewOrderReceipts {
 
   /** The hub announced the order as new: it is due, unless its receipt was sent already. */
   announce(id: string): void {
+    const session = this.options.session();
+    if (session === null) return;
     this._announced.add(id);
     // A tab that does not print keeps the latest announcements only, for when it takes over.
     if (this._announced.size > LEDGER_CAPACITY) this._announced.delete(this._announced.values().next().value ?? "");
     if (!this.options.printsHere()) return;
-    this._ledgerNow()
-      ?.then((ledger) => this._takeAnnounced(ledger))
+    this._ledgerNow(session)
+      .then((ledger) => {
+        if (!session.isOpen) return;
+        this._takeAnnounced(ledger);
+        // Written at once: a page closed before the reload that shows the order still prints it next time.
+        return this.options.ledgerStore.save(ledger);
+      })
       .catch((error: unknown) => this.options.onUnhandledError(error));
   }
 
@@ -63,16 +77,19 @@ export class NewOrderReceipts {
    * from earlier reloads too), at most `receiptFirstMs`, so the screen's update comes after them
    * and does not hold them up. It does not wait for the printer's answers.
    */
-  async takeReload(orders: readonly OrderModel[]): Promise<void> {
-    if (!this.options.printsHere()) return;
-    const ledger = await this._ledgerNow();
-    if (ledger === null || !this.options.printsHere()) return;
+  async takeReload(orders: readonly OrderModel[], session: MonitorSession): Promise<void> {
+    if (!session.isOpen || !this.options.printsHere()) return;
+    const ledger = await this._ledgerNow(session);
+    if (!session.isOpen || !this.options.printsHere()) return;
     this._takeAnnounced(ledger);
+    this._shownIds = orders.map((order) => order.id);
     // Oldest first, whatever order the backend lists them in.
-    const due = ledger.takeReload(orders).sort((a, b) => a.createdDate.getTime() - b.createdDate.getTime());
+    const due = ledger
+      .takeReload(orders, { signedInAtMs: session.info.signedInAtMs })
+      .sort((a, b) => a.createdDate.getTime() - b.createdDate.getTime());
     void this.options.ledgerStore.save(ledger);
     for (const order of due) {
-      void this._print(ledger, order);
+      void this._print(ledger, order, session);
       this._notice(order);
     }
     if (this._jobs.size === 0) return;
@@ -89,16 +106,23 @@ export class NewOrderReceipts {
 
   /** Prints what is still due among `orders` (the printer is back). */
   async printDue(orders: readonly OrderModel[]): Promise<void> {
-    if (!this.options.printsHere()) return;
-    const ledger = await this._ledgerNow();
-    if (ledger === null) return;
-    await Promise.all(orders.filter((o) => ledger.mark(o.id) === "due").map((o) => this._print(ledger, o)));
+    const session = this.options.session();
+    if (session === null || !this.options.printsHere()) return;
+    const ledger = await this._ledgerNow(session);
+    await Promise.all(orders.filter((o) => ledger.mark(o.id) === "due").map((o) => this._print(ledger, o, session)));
+  }
+
+  /** How many receipts of the orders shown last are due and not printed yet (none in a tab that does not print). */
+  get waitingCount(): number {
+    if (!this.options.printsHere() || this._ledgerSession?.isOpen !== true) return 0;
+    return this._openLedger?.dueAmong(this._shownIds) ?? 0;
   }
 
   /** Reads the ledger afresh at its next use (another tab may have written it). */
   reopen(): void {
     this._ledger = null;
-    this._ledgerToken = null;
+    this._ledgerSession = null;
+    this._openLedger = null;
   }
 
   /** Sign-out: the next session starts from its own ledger, with nothing announced or noticed. */
@@ -106,19 +130,20 @@ export class NewOrderReceipts {
     this.reopen();
     this._announced.clear();
     this._noticed.clear();
+    this._shownIds = [];
   }
 
   /**
    * Queues the order's receipt unless one is under way; it counts as printed once the printer
    * answered for it. The next receipt starts once this one was handed over.
    */
-  private _print(ledger: PrintLedger, order: OrderModel): Promise<void> {
+  private _print(ledger: PrintLedger, order: OrderModel, session: MonitorSession): Promise<void> {
     const running = this._jobs.get(order.id);
     if (running) return running.printed;
     let handOver = (): void => undefined;
     const handedOver = new Promise<void>((resolve) => (handOver = resolve));
     const job = this._queue.then(async () => {
-      if (ledger.mark(order.id) !== "due" || !this.options.printsHere()) return;
+      if (!session.isOpen || ledger.mark(order.id) !== "due" || !this.options.printsHere()) return;
       try {
         await this.options.printingServices.printReceipt(order, handOver);
       } catch {
@@ -152,13 +177,19 @@ export class NewOrderReceipts {
     this._announced.clear();
   }
 
-  /** The ledger of the signed-in session, opened at its first use; null while nobody is signed in. */
-  private _ledgerNow(): Promise<PrintLedger> | null {
-    const token = this.options.sessionToken();
-    if (token === null) return null;
-    if (this._ledger === null || this._ledgerToken !== token) {
-      this._ledgerToken = token;
-      this._ledger = this.options.ledgerStore.open(token);
+  /** The ledger of the session's access group, opened at the session's first use of it. */
+  private _ledgerNow(session: MonitorSession): Promise<PrintLedger> {
+    if (this._ledger === null || this._ledgerSession !== session) {
+      this._ledgerSession = session;
+      this._openLedger = null;
+      const opening = this.options.ledgerStore.open(session.accessGroup);
+      this._ledger = opening;
+      void opening.then(
+        (ledger) => {
+          if (this._ledger === opening) this._openLedger = ledger;
+        },
+        () => undefined,
+      );
     }
     return this._ledger;
   }

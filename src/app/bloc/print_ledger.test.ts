@@ -11,7 +11,7 @@ const ids = (orders: readonly OrderModel[]): string[] => orders.map((o) => o.id)
 
 describe("PrintLedger", () => {
   it("marks the first load seen, then finds due the orders shown for the first time that nobody started", () => {
-    const ledger = new PrintLedger("s");
+    const ledger = new PrintLedger("1");
     expect(ids(ledger.takeReload([order("1"), order("2", 0)]))).toEqual([]);
     const shown = [order("1"), order("3", 0), order("4", 1), order("5", 2), order("6", 6)];
     expect(ids(ledger.takeReload(shown))).toEqual(["3", "4"]);
@@ -26,7 +26,7 @@ describe("PrintLedger", () => {
     ["an order present at the first load, then announced", "baseline", "due"],
     ["an order whose receipt was sent, announced again", "printed", "printed"],
   ])("%s", (_name, before, expected) => {
-    const ledger = new PrintLedger("s");
+    const ledger = new PrintLedger("1");
     ledger.takeReload(before === "baseline" ? [order("7")] : []);
     if (before === "seen-started") ledger.takeReload([order("7", 3)]);
     if (before === "printed") {
@@ -37,27 +37,44 @@ describe("PrintLedger", () => {
     expect(ledger.mark("7")).toBe(expected);
   });
 
-  it("keeps at most its capacity of ids, forgetting the oldest", () => {
-    const ledger = new PrintLedger("s", true, [], 3);
-    for (const id of ["1", "2", "3", "4"]) ledger.announce(id);
-    expect(ledger.toSnapshot().entries.map(([id]) => id)).toEqual(["2", "3", "4"]);
+  it("forgets the ids seen longest ago when full, never an open order nor one still due", () => {
+    const ledger = new PrintLedger("1", true, [], 3);
+    ledger.takeReload([order("1", 3), order("2", 3)]);
+    ledger.announce("3");
+    // 1 is still open (shown again): 2, seen longest ago, goes; 3 is due and stays.
+    ledger.takeReload([order("1", 3)]);
+    ledger.announce("4");
+    expect(ledger.toSnapshot().entries.map(([id]) => id).sort()).toEqual(["1", "3", "4"]);
+  });
+
+  it("at a group's first load prints only what nobody started and was created after the sign-in, by the backend's clock", () => {
+    const signedInAtMs = Date.parse("2027-01-02T10:00:00Z");
+    const made = (id: string, status: number, at: string) =>
+      OrderModel.fromJson(deliveryOrderJson({ OrderId: id, Status: status, CreatedDate: at }));
+    const ledger = new PrintLedger("1");
+    const due = ledger.takeReload(
+      [made("1", 1, "2027-01-02T09:50:00Z"), made("2", 1, "2027-01-02T10:00:05Z"), made("3", 2, "2027-01-02T10:00:05Z"), made("4", 0, "2027-01-02T10:01:00Z")],
+      { signedInAtMs },
+    );
+    expect(ids(due)).toEqual(["2", "4"]);
   });
 });
 
 describe("PrintLedgerStore", () => {
-  it("gives the stored ledger back to its session only, and stores no token in the clear", async () => {
+  it("gives a group's stored ledger back to that group only, and drops the per-token ledger of earlier versions", async () => {
     const durable = new FakeDurableStore();
+    await durable.set("printed-ledger", { session: "digest", baselined: true, entries: [["9", "due"]] });
     const store = new PrintLedgerStore(durable);
-    const ledger = await store.open("token-a");
+    const ledger = await store.open("1");
     ledger.takeReload([order("1")]);
     ledger.announce("2");
     await store.save(ledger);
-    expect(JSON.stringify([...durable.values])).not.toContain("token-a");
+    expect(durable.values.get("printed-ledger")).toBeNull();
 
-    const again = await new PrintLedgerStore(durable).open("token-a");
-    expect([again.mark("1"), again.mark("2")]).toEqual(["seen", "due"]);
-    const other = await new PrintLedgerStore(durable).open("token-b");
-    expect(other.mark("2")).toBeUndefined();
+    const again = await new PrintLedgerStore(durable).open("1");
+    expect([again.mark("1"), again.mark("2"), again.mark("9")]).toEqual(["seen", "due", undefined]);
+    const other = await new PrintLedgerStore(durable).open("2");
+    expect([other.mark("2"), other.toSnapshot().baselined]).toEqual([undefined, false]);
   });
 
   it("merges the saves made before a write starts into one write of the latest state", async () => {
@@ -95,7 +112,7 @@ describe("PrintLedgerStore", () => {
 
   it("starts afresh when the stored value cannot be read, and keeps working when writes fail", async () => {
     const durable = new FakeDurableStore();
-    await durable.set("printed-ledger", { session: 42 });
+    await durable.set("printed-ledger-group:t", { group: 42 });
     const store = new PrintLedgerStore(durable);
     const ledger = await store.open("t");
     expect(ledger.toSnapshot().entries).toEqual([]);

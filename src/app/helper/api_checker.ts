@@ -2,7 +2,7 @@ import type { ApiResponse } from "../../core/data/model/response/api_response";
 import { ErrorResponse } from "../../core/data/model/response/error_response";
 import { showCustomSnackBar } from "../../core/view/widgets/custom_snackbar";
 import type { ScreenContext } from "./screen_context";
-import { UiHelper } from "./ui_helper";
+import { signOut } from "../session/sign_out";
 
 /** The first messages of an error body by which the backend says the session is no longer valid. */
 const REJECTED_SESSION_MESSAGES: readonly string[] = ["Unauthenticated.", "Invalid token!"];
@@ -19,7 +19,7 @@ export class ApiChecker {
     const error = response.error;
     const message = typeof error === "string" ? error : (error.errors[0]?.message ?? "");
     if (error instanceof ErrorResponse && REJECTED_SESSION_MESSAGES.includes(message)) {
-      await UiHelper.logout(context, true);
+      await signOut(context, { sessionEnded: true });
       return;
     }
     log(message);

@@ -22,6 +22,8 @@ export interface ScreenContext {
   readonly messages: SnackBarQueue;
   readonly strings: AppLocalizations;
   readonly navigate: NavigateFunction;
+  /** The bottom sheets shown over the screen. */
+  readonly sheets: BottomSheetStack;
   /** Closes the topmost thing shown over the screen: the newest bottom sheet, else `closeOwn` (e.g. the drawer). */
   closeTopmost(): void;
 }
@@ -53,6 +55,7 @@ export function useScreenContext(closeOwn?: () => void): ScreenContext {
       messages,
       strings,
       navigate,
+      sheets,
       closeTopmost: () => {
         if (!closeTopSheet(sheets)) closeOwn?.();
       },

@@ -6,7 +6,7 @@ import { ApiErrorsStream } from "./api_errors_stream_mixin";
 import { ChangeNotifier } from "./base/bloc";
 
 /** What a login answer must hold to start a session. */
-interface LoginSession {
+export interface LoginSession {
   token: string;
   roles: string[];
   accessGroupId: number | null;
@@ -24,6 +24,7 @@ export class AuthBloc extends ApiErrorsStream(ChangeNotifier) {
   private _isLoading = false;
   private _errorMessage = "";
   private _rememberMe = false;
+  private _lastSignIn: LoginSession | null = null;
 
   constructor(authService: AuthService, log: DebugLog = (line) => console.log(line)) {
     super();
@@ -41,6 +42,11 @@ export class AuthBloc extends ApiErrorsStream(ChangeNotifier) {
 
   get rememberMe(): boolean {
     return this._rememberMe;
+  }
+
+  /** The session the last successful login started (its token, roles and access group); null before one. */
+  get lastSignIn(): LoginSession | null {
+    return this._lastSignIn;
   }
 
   /**
@@ -76,6 +82,7 @@ export class AuthBloc extends ApiErrorsStream(ChangeNotifier) {
     if (response.statusCode !== 200) return apiStrings().apiFailedToLoadData(response.statusCode);
     const session = readLoginSession(response.data);
     if (session === null) return apiStrings().loginAnswerUnreadable;
+    this._lastSignIn = session;
     this.authService.saveUserData(session.token, session.roles, session.accessGroupId).catch((error: unknown) => {
       this.log(`The session could not be stored: ${error instanceof Error ? error.message : String(error)}`);
     });

@@ -1,8 +1,11 @@
 import { createContext, useContext } from "react";
 import { BottomSheetStack } from "./bottom_sheet_stack";
 
+/** The app's one stack of bottom sheets, also for code that has no screen (a sign-out in another tab). */
+export const appBottomSheets = new BottomSheetStack();
+
 /** The app-wide stack of bottom sheets, unless a provider hands in another. */
-export const BottomSheetStackContext = createContext<BottomSheetStack>(new BottomSheetStack());
+export const BottomSheetStackContext = createContext<BottomSheetStack>(appBottomSheets);
 
 export function useBottomSheetStack(): BottomSheetStack {
   return useContext(BottomSheetStackContext);

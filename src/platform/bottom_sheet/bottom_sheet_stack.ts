@@ -59,6 +59,11 @@ export class BottomSheetStack {
     if (top) this.close(top.id, result);
   }
 
+  /** Closes every open sheet, newest first, each as dismissed. */
+  closeAll(): void {
+    for (const entry of [...this.entries].reverse()) if (entry.open) this.close(entry.id);
+  }
+
   /** The host reports that sheet `id` has slid away. */
   exited(id: number): void {
     const before = this.entries.length;

@@ -14,7 +14,9 @@ import { TextEditingController } from "../../../core/view/widgets/text_editing_c
 import { useAppLocalizations } from "../../../l10n/use_app_localizations";
 import { useSnackBarQueue } from "../../../platform/snack_bar/snack_bar_context";
 import { AuthBlocContext } from "../../bloc/shared_blocs";
-import { prefetchMonitorSide } from "../../di_container";
+import { initMonitorSide, prefetchMonitorSide } from "../../di_container";
+import { BackendClock } from "../../../core/services/backend_clock";
+import { sl } from "../../../platform/service_locator";
 import { preloadMonitorScreen } from "../../signed_in_screens";
 import { EmailChecker } from "../../helper/email_checker";
 import { SessionEndedNotice } from "../widgets/session_ended_notice";
@@ -123,6 +125,9 @@ export function LoginScreen() {
     prefetchMonitorSide();
     const outcome = await authBloc.login(email, password);
     if (!outcome.isSuccess) return;
+    // The moment of the sign-in by the backend's clock: orders created from then on are new to this session.
+    const signedInAtMs = sl.isRegistered(BackendClock) ? sl.get(BackendClock).now() : null;
+    await beginMonitorSession(authBloc, signedInAtMs);
     if (authBloc.rememberMe) {
       authBloc.saveUserEmailAndPassword(email, password);
     } else {
@@ -241,4 +246,21 @@ function RememberMeRow({ label, checked, onToggle }: { label: string; checked: b
       </Typography>
     </ButtonBase>
   );
+}
+
+/** Makes the monitor's session of the sign-in that just succeeded, before the monitor opens. */
+async function beginMonitorSession(authBloc: AuthBloc, signedInAtMs: number | null): Promise<void> {
+  const signIn = authBloc.lastSignIn;
+  if (signIn === null) return;
+  try {
+    const side = await initMonitorSide();
+    side.sessions.begin({
+      token: signIn.token,
+      accessGroup: signIn.accessGroupId === null ? "" : String(signIn.accessGroupId),
+      signedInAtMs,
+    });
+  } catch (error) {
+    // The monitor's code did not arrive: its route reports that; the stored session serves then.
+    console.error("The monitor's session could not be started:", error);
+  }
 }

@@ -4,26 +4,17 @@ import { useEffect, useState } from "react";
 import type { Subscription } from "rxjs";
 import { useStream } from "../../../core/bloc/base/use_stream";
 import { afterNextPaint } from "../../../core/view/after_next_paint";
-import { SignallingSuperviser } from "../../../core/notification/signalling_superviser";
-import { ConnectionMonitorService } from "../../../core/services/connection_monitor_service";
-import { PreferenceKeys } from "../../../core/utils/preference_keys";
-import { AudioPlayerKey, DrawOverAppsPermissionKey, PreferencesStoreKey, ScreenWakeLockKey } from "../../../core/utils/service_keys";
+import { AudioPlayerKey } from "../../../core/utils/service_keys";
 import { useAppLocalizations } from "../../../l10n/use_app_localizations";
 import { sl } from "../../../platform/service_locator";
 import { MonitorBlocContext } from "../../bloc/shared_blocs";
 import { useCurrentScreenContext, type ScreenContext } from "../../helper/screen_context";
-import { offerBackgroundPermission } from "../widgets/background_permission_prompt";
+import { MonitorSessions } from "../../session/monitor_session";
+import { startSessionServices } from "../../session/session_services";
 import { OrdersPageScaffoldWidget } from "../widgets/order/orders_page_scaffold_widget";
 import { reportApiErrors, reportPrinterErrors } from "../widgets/order/page_failure_reports";
 
 export type DebugLog = (line: string) => void;
-
-/**
- * The session the live services were last started for. The page is drawn anew each time the
- * user comes back to it (from the archive or the settings), but its services start once per
- * sign-in, as they would for a page that stayed beneath the others.
- */
-let servicesStartedForSession: string | null = null;
 
 /**
  * The state of the monitor page: while the page is shown it turns the failures of the shared
@@ -34,6 +25,7 @@ class _MonitorPageState {
   private _monitorBlocApiErrorSubscription: Subscription | null = null;
   private _authBlocApiErrorSubscription: Subscription | null = null;
   private _printerConnectionStateStream: Subscription | null = null;
+  private _sessionSubscription: Subscription | null = null;
   private _mounted = false;
 
   constructor(
@@ -55,35 +47,29 @@ class _MonitorPageState {
     this._monitorBlocApiErrorSubscription?.unsubscribe();
     this._authBlocApiErrorSubscription?.unsubscribe();
     this._printerConnectionStateStream?.unsubscribe();
+    this._sessionSubscription?.unsubscribe();
+    this._sessionSubscription = null;
     this._monitorBlocApiErrorSubscription = null;
     this._authBlocApiErrorSubscription = null;
     this._printerConnectionStateStream = null;
   }
 
-  /** Runs once the first frame is drawn; once per sign-in. */
-  afterFirstFrame(): void {
-    const session = sl.get(PreferencesStoreKey).getString(PreferenceKeys.token);
-    if (session !== null && session === servicesStartedForSession) return;
-    servicesStartedForSession = session;
-    this._initServices().catch((error: unknown) => this.log(`The monitor's services could not be started: ${describe(error)}`));
-  }
-
   /**
-   * Connects the hub, registers the device token and, only when the backend accepted it,
-   * starts the background keeper, the printer and the wake lock, connects the saved printer
-   * and offers the permission to reach staff from the background. A hub that could not be
-   * connected stops none of it: the supervisor keeps trying, and the keeper's pings help it.
+   * Runs once the first frame is drawn: starts the services of the open session, and of each
+   * session begun while the page is shown. The page is drawn anew each time the user comes back
+   * to it (from the archive or the settings), but the services start once per session, as they
+   * would for a page that stayed beneath the others.
    */
-  private async _initServices(): Promise<void> {
-    await sl.get(SignallingSuperviser).connect();
-    const { authBloc, posPrinterBloc } = this.context();
-    if (!(await authBloc.updateFCMToken())) return;
-    await Promise.all([sl.get(ConnectionMonitorService).start(), posPrinterBloc.initPlatformState(), sl.get(ScreenWakeLockKey).enable()]);
-    await posPrinterBloc.connect();
-    // The browser asks only from a tap: the page offers the permission once per device.
-    if (!this._mounted) return;
-    const { messages, strings } = this.context();
-    await offerBackgroundPermission({ permission: sl.get(DrawOverAppsPermissionKey), messages, strings }, sl.get(PreferencesStoreKey));
+  afterFirstFrame(): void {
+    const sessions = sl.get(MonitorSessions);
+    this._sessionSubscription?.unsubscribe();
+    this._sessionSubscription = sessions.changes.subscribe(() => {
+      const session = sessions.current;
+      if (session === null || session.servicesStarted) return;
+      startSessionServices(session, this.context, () => this._mounted).catch((error: unknown) =>
+        this.log(`The monitor's services could not be started: ${describe(error)}`),
+      );
+    });
   }
 }
 

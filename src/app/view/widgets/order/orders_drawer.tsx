@@ -2,15 +2,9 @@ import { useCallback, useEffect, useState, type ComponentType } from "react";
 import { showCustomSnackBar } from "../../../../core/view/widgets/custom_snackbar";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { useSnackBarQueue } from "../../../../platform/snack_bar/snack_bar_context";
-import type { OrdersDrawerPanelProps } from "./orders_drawer_panel";
+import type { OrdersDrawerPanelProps, OrdersDrawerProps } from "./orders_drawer_panel";
 
-export interface OrdersDrawerProps {
-  open: boolean;
-  onClose: () => void;
-  onCompletedOrders: () => void;
-  onSettings: () => void;
-  onLogout: () => void;
-}
+export type { OrdersDrawerProps };
 
 // The drawer's code (and MUI's drawer, modal and list) is fetched at its first opening, so the
 // monitor's first cards do not wait for it.

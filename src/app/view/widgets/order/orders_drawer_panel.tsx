@@ -8,7 +8,15 @@ import { useTheme } from "@mui/material/styles";
 import { useEffect } from "react";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { UiHelper } from "../../../helper/ui_helper";
-import type { OrdersDrawerProps } from "./orders_drawer";
+
+/** What the drawer is told: whether it is open, and what each entry (and closing) does. */
+export interface OrdersDrawerProps {
+  open: boolean;
+  onClose: () => void;
+  onCompletedOrders: () => void;
+  onSettings: () => void;
+  onLogout: () => void;
+}
 
 export interface OrdersDrawerPanelProps extends OrdersDrawerProps {
   /** Called once the panel is first drawn (closed), so that its opening then slides in. */

@@ -14,7 +14,7 @@ import { SvgPicture } from "../../../../core/view/widgets/svg_picture";
 import { sl } from "../../../../platform/service_locator";
 import type { MonitorBloc } from "../../../bloc/monitor_bloc";
 import { useScreenContext } from "../../../helper/screen_context";
-import { UiHelper } from "../../../helper/ui_helper";
+import { signOut } from "../../../session/sign_out";
 import { ConnectionStatusIcon } from "./connection_status_icon";
 import { HubStatusBanner } from "./hub_status_banner";
 import { OrdersDrawer } from "./orders_drawer";
@@ -91,7 +91,7 @@ export function OrdersPageScaffoldWidget({ monitorBloc, title }: { monitorBloc: 
   };
 
   const logout = () => {
-    UiHelper.logout(context).catch((error: unknown) => {
+    signOut(context, { askFirst: true }).catch((error: unknown) => {
       console.error("Logout failed:", error);
       showCustomSnackBar(strings.logoutFailed, messages);
     });
