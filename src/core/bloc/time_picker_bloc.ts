@@ -85,7 +85,7 @@ export class TimePickerBloc extends Bloc {
     let initialMinutes = this.initialMinutes;
     if (this.earliest !== null) {
       firstStep = Math.max(FIRST_STEP_MINUTES, wholeMinutes(this.earliest) - wholeMinutes(clock));
-      initialMinutes = this.laterOrNone(initialMinutes, t, t + firstStep);
+      initialMinutes = this.laterOrNone(initialMinutes, t + firstStep);
     }
     const table: string[] = [];
     let chosen: number | null = null;
@@ -106,14 +106,14 @@ export class TimePickerBloc extends Bloc {
   }
 
   /**
-   * With a first time to keep to: the time to pre-select as the first clock time at or after
-   * `nowMinutes` (a time past midnight belongs to tomorrow), or none when it comes before the
-   * ladder's first time `startMinutes`, which is then pre-selected instead.
+   * With a first time to keep to: the time to pre-select as the clock time nearest the
+   * ladder's first time `startMinutes` (so one past midnight belongs to tomorrow), or none when
+   * it comes before that first time, which is then pre-selected instead.
    */
-  private laterOrNone(initialMinutes: number | null, nowMinutes: number, startMinutes: number): number | null {
+  private laterOrNone(initialMinutes: number | null, startMinutes: number): number | null {
     if (initialMinutes === null) return null;
-    const ahead = initialMinutes + Math.ceil(Math.max(0, nowMinutes - initialMinutes) / MINUTES_PER_DAY) * MINUTES_PER_DAY;
-    return ahead < startMinutes ? null : ahead;
+    const ahead = modulo(initialMinutes - startMinutes, MINUTES_PER_DAY);
+    return ahead > MINUTES_PER_DAY / 2 ? null : startMinutes + ahead;
   }
 
   pick(index: number | null): void {

@@ -38,7 +38,7 @@ export function DisplaySettingsRows() {
   const settings = displaySettings();
   const textSize = useTextSize(settings);
   const ordersShown = useOrdersShown(settings);
-  const isAdministrator = AuthBlocContext.use().isAdministrator;
+  const isAdministrator = AuthBlocContext.useOptional()?.isAdministrator ?? false;
   return (
     <>
       <ChoiceRow

@@ -31,8 +31,9 @@ export function scaledTextStyle(style: TypographyStyle): string {
   return [textStyle(rest), size === undefined ? "" : `font-size:${size}`].filter((part) => part !== "").join(";");
 }
 
-/** A text style for an `sx` whose size follows the text scale. */
-export function scaledTypography(style: TypographyStyle): TypographyStyle {
+/** A text style for an `sx` whose size follows the text scale; nothing for a theme without that style. */
+export function scaledTypography(style: TypographyStyle | undefined): TypographyStyle {
+  if (style === undefined) return {};
   const size = scaledFontSize(style.fontSize);
   return size === undefined ? style : { ...style, fontSize: size };
 }
