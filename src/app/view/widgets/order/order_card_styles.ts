@@ -6,7 +6,8 @@ import { scaledTextStyle } from "../../../../core/view/theme/text_scale";
 /**
  * The fixed looks of an order card and its parts (the food lines, the contact links, the card
  * shown in place of one that failed), as class names written once for every card. What varies
- * by order (a status colour) stays on the element itself. Texts follow the chosen text size
+ * by order (a status colour) stays on the element itself. A word longer than the card's width
+ * (a name, an address, an ingredient) breaks anywhere rather than pushing the card wider. Texts follow the chosen text size
  * through a CSS variable, so a change of size works out no style again.
  */
 /**
@@ -23,14 +24,14 @@ export const useOrderCardStyles = fixedStyleSheet("order-card", (theme: Theme) =
     duration: theme.transitions.duration.short,
   });
   return `
-.order-card{background-color:${colors.primaryLight};border-radius:20px;padding:0 20px 20px 20px;display:flex;flex-direction:column;align-items:stretch;text-align:left}
+.order-card{background-color:${colors.primaryLight};border-radius:20px;padding:0 20px 20px 20px;display:flex;flex-direction:column;align-items:stretch;text-align:left;min-width:0;overflow-wrap:anywhere}
 .order-card-code-row{display:flex;align-items:center;min-height:60px}
 .order-card-code-row-compact{min-height:84px}
 .order-card-code{${scaledTextStyle(type.titleLarge)};margin:0;white-space:nowrap}
 .order-card-test{${scaledTextStyle(type.bodyMedium)};flex:0 1 auto;min-width:0;margin-left:8px;color:${red[500]};font-weight:bold;overflow-wrap:anywhere}
 .order-card-row{display:flex;align-items:flex-start}
 .order-card-column-fill{flex:1 1 0;min-width:0;display:flex;flex-direction:column;align-items:flex-start}
-.order-card-column{display:flex;flex-direction:column;align-items:flex-start}
+.order-card-column{display:flex;flex-direction:column;align-items:flex-start;min-width:0;max-width:100%}
 .order-card-title-medium{${scaledTextStyle(type.titleMedium)}}
 .order-card-body-medium{${scaledTextStyle(type.bodyMedium)}}
 .order-card-driver{display:flex;flex-wrap:wrap;align-items:flex-start;gap:4px}
@@ -43,7 +44,7 @@ export const useOrderCardStyles = fixedStyleSheet("order-card", (theme: Theme) =
 .order-card-toolbar>*{flex:0 0 auto}
 .order-card-time-row{${scaledTextStyle(type.titleSmall)};display:flex;justify-content:space-between;align-items:baseline}
 .order-card-created{margin-top:10px}
-.food-item{padding:2px 0;display:flex;flex-direction:column;align-items:flex-start}
+.food-item{padding:2px 0;display:flex;flex-direction:column;align-items:flex-start;max-width:100%}
 .food-item-heading{display:inline-flex;align-items:center;gap:1px;max-width:100%}
 .food-item-quantity{${scaledTextStyle(type.bodyMedium)}}
 .food-item-title{${scaledTextStyle(type.bodyMedium)};margin:4px;overflow-wrap:anywhere}
