@@ -11,14 +11,19 @@ import { signIn } from "./support/sign_in";
  * administrator), every text size at a phone's and a desktop's width, and the choice to see
  * only the orders to cook. The scenarios run in order on one page.
  */
-const admin = DEFAULT_USERS.find((user) => user.roles.some((role) => /admin/i.test(role)));
-const kitchen = DEFAULT_USERS.find((user) => !user.roles.some((role) => /admin/i.test(role)));
+/** The development backend's first account that is (or is not) an administrator. */
+function account(administrator: boolean) {
+  const found = DEFAULT_USERS.find((user) => user.roles.some((role) => /admin/i.test(role)) === administrator);
+  if (found === undefined) throw new Error(`The development backend has no account that is ${administrator ? "" : "not "}an administrator.`);
+  return found;
+}
+const admin = account(true);
+const kitchen = account(false);
 const DRIVER = { id: "8c2f4a1e-0001-4d3b-9f10-2a7e5c000001" };
 const PHONE = { width: 412, height: 860 };
 let app: E2eApp;
 
 beforeAll(async () => {
-  if (admin === undefined || kitchen === undefined) throw new Error("The development backend lacks an administrator or a kitchen account.");
   app = await startE2eApp();
 }, 180_000);
 
@@ -85,7 +90,7 @@ describe("an administrator on a phone", { timeout: 90_000 }, () => {
     await context.clearPermissions();
     await page.setViewportSize(PHONE);
     await app.rest.createOrder({ Code: "P0", DeliveryType: 0, Status: 2, CookingTime: 20 }, 1);
-    await signIn(app, admin!);
+    await signIn(app, admin);
     const offer = page.getByRole("status").filter({ hasText: "Allow notifications" });
     await app.expectShown(offer, "the background permission's offer");
     const firstCard = await card("P0").boundingBox();
@@ -141,7 +146,7 @@ describe("an administrator on a phone", { timeout: 90_000 }, () => {
     }
 
     // The status change carried the pre-selected time, and the backend took it.
-    const token = await app.rest.login(admin!);
+    const token = await app.rest.login(admin);
     const onBackend = await app.until(`${code} out for delivery`, async () => {
       const orders = (await app.rest.orders(token)).body as Record<string, unknown>[];
       const order = orders.find((o) => o.Code === code);
@@ -205,7 +210,7 @@ function columnsShown(page: Page): Promise<number> {
 describe("the kitchen's account", { timeout: 120_000 }, () => {
   const LONG = "Featherstonehaugh-Wolfeschlegelsteinhausenbergerdorff";
   beforeAll(async () => {
-    const group = kitchen!.access_group_id;
+    const group = kitchen.access_group_id;
     await app.rest.createOrder(
       {
         Code: "K1",
@@ -232,7 +237,7 @@ describe("the kitchen's account", { timeout: 120_000 }, () => {
     for (const [code, status] of [["K0", 0], ["K2", 2], ["K3", 3], ["K5", 5]] as const) {
       await app.rest.createOrder({ Code: code, DeliveryType: 2, Status: status, CookingTime: 30, DeliveryMan: status >= 3 ? DRIVER : null }, group);
     }
-    await signIn(app, kitchen!);
+    await signIn(app, kitchen);
     await app.expectShown(card("K5"), "the kitchen's cards");
   }, 120_000);
 
@@ -265,7 +270,7 @@ describe("the kitchen's account", { timeout: 120_000 }, () => {
     await app.expectShown(picker.getByRole("button", { name: "Select Time" }), "the time picker");
     const [title, sticksOut] = await picker.evaluate((sheet) => [
       getComputedStyle(sheet.querySelector("h2") ?? sheet).fontSize,
-      sheet.scrollWidth > sheet.clientWidth || document.scrollingElement!.scrollWidth > document.scrollingElement!.clientWidth,
+      sheet.scrollWidth > sheet.clientWidth || (document.scrollingElement?.scrollWidth ?? 0) > (document.scrollingElement?.clientWidth ?? 0),
     ]);
     expect(Number.parseFloat(String(title))).toBeCloseTo(24, 1);
     expect(sticksOut).toBe(false);
@@ -290,7 +295,7 @@ describe("the kitchen's account", { timeout: 120_000 }, () => {
     await app.expectShown(page.locator("header").getByText("2 hidden", { exact: true }), "the hidden count after a reload");
 
     // A new order that is cooked already joins the hidden ones.
-    await app.rest.createOrder({ Code: "K6", DeliveryType: 0, Status: 3, CookingTime: 10 }, kitchen!.access_group_id);
+    await app.rest.createOrder({ Code: "K6", DeliveryType: 0, Status: 3, CookingTime: 10 }, kitchen.access_group_id);
     await app.expectShown(page.locator("header").getByText("3 hidden", { exact: true }), "three hidden");
     expect(await codes()).toEqual(["# K0", "# K1", "# K2"]);
   });
