@@ -245,7 +245,7 @@ describe("the kitchen's account", { timeout: 120_000 }, () => {
     { size: "Normal", scale: 1 },
     { size: "Large", scale: 1.25 },
     { size: "Extra large", scale: 1.5 },
-  ])("at $size text nothing sticks out at 412 or 1280 px, the columns follow the cards' width, and exclusions stay legible", async ({ size, scale }) => {
+  ])("at $size text nothing sticks out at 412, 900 or 1280 px, the columns follow the cards' width, and exclusions stay legible", async ({ size, scale }) => {
     const { page } = app;
     await page.setViewportSize({ width: 1280, height: 900 });
     await chooseSetting(page, "Text size", size);
@@ -298,5 +298,10 @@ describe("the kitchen's account", { timeout: 120_000 }, () => {
     await app.rest.createOrder({ Code: "K6", DeliveryType: 0, Status: 3, CookingTime: 10 }, kitchen.access_group_id);
     await app.expectShown(page.locator("header").getByText("3 hidden", { exact: true }), "three hidden");
     expect(await codes()).toEqual(["# K0", "# K1", "# K2"]);
+
+    // The note fits the app bar of a phone at the largest text.
+    await chooseSetting(page, "Text size", "Extra large");
+    await page.setViewportSize(PHONE);
+    await expect.poll(() => overflowAt(page)).toEqual([]);
   });
 });
