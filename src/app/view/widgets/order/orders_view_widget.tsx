@@ -118,7 +118,8 @@ const failureTextSx = { color: "error.main" } as const;
  * The orders of `monitorBloc` as a masonry grid of cards, in the bloc's order; a spinner until
  * the first list arrives, "No open orders" for none ("No completed orders" in the archive), and
  * what failed with a retry button when the first load failed. Staff who are not administrators
- * may have chosen to see only the orders to cook. The whole view can be pulled down to reload, whatever it shows.
+ * may have chosen to see only the orders to cook. The whole view can be pulled down to reload,
+ * whatever it shows.
  * It draws again only for its own state: the page around it drawing again passes it over.
  */
 export const OrdersViewWidget = memo(function OrdersViewWidget({ monitorBloc }: { monitorBloc: MonitorBloc }) {
