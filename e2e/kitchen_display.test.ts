@@ -8,8 +8,9 @@ import { signIn } from "./support/sign_in";
 /**
  * The monitor as the kitchen reads it, in a real browser: the delivery pickers and the
  * permission offer for an administrator on a phone, then, for the kitchen's account (not an
- * administrator), every text size at a phone's and a desktop's width, and the choice to see
- * only the orders to cook. The scenarios run in order on one page.
+ * administrator), every text size at a phone's, a tablet's and a desktop's width, the choice to
+ * see only the orders to cook, and the banner of a sound the browser holds back. The scenarios
+ * run in order on one page.
  */
 /** The development backend's first account that is (or is not) an administrator. */
 function account(administrator: boolean) {
@@ -303,5 +304,27 @@ describe("the kitchen's account", { timeout: 120_000 }, () => {
     await chooseSetting(page, "Text size", "Extra large");
     await page.setViewportSize(PHONE);
     await expect.poll(() => overflowAt(page)).toEqual([]);
+  });
+  it("after a reload with the sound held back, says so under the app bar, off the first card's code, until a tap", async () => {
+    const { page } = app;
+    await page.setViewportSize(PHONE);
+    // As a browser does before the page's first user gesture: play() is refused until a tap.
+    await page.addInitScript(() => {
+      let touched = false;
+      for (const type of ["pointerdown", "keydown"]) window.addEventListener(type, () => (touched = true), { capture: true });
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        return touched ? play.call(this) : Promise.reject(new DOMException("The user has not touched the page yet.", "NotAllowedError"));
+      };
+    });
+    await page.reload();
+    const banner = page.getByRole("status").filter({ hasText: "Sound is off — tap anywhere to turn it on" });
+    await app.expectShown(banner, "the sound-off banner");
+    const firstCode = page.getByRole("article").first().getByRole("heading");
+    const [bannerBox, codeBox] = [await banner.boundingBox(), await firstCode.boundingBox()];
+    if (bannerBox === null || codeBox === null) throw new Error("The banner or the first code is not on screen.");
+    expect(intersects(bannerBox, codeBox), "the banner lies over the first card's code").toBe(false);
+    await page.mouse.click(5, PHONE.height - 5);
+    await banner.waitFor({ state: "detached" });
   });
 });
