@@ -5,17 +5,19 @@ import IconButton from "@mui/material/IconButton";
 import Slide from "@mui/material/Slide";
 import { useTheme } from "@mui/material/styles";
 import useScrollTrigger from "@mui/material/useScrollTrigger";
-import { useCallback, useEffect, useState, type ReactElement } from "react";
+import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { SignallingSuperviser } from "../../../../core/notification/signalling_superviser";
 import { AppConstants } from "../../../../core/utils/app_constants";
 import { showCustomSnackBar } from "../../../../core/view/widgets/custom_snackbar";
 import { SvgPicture } from "../../../../core/view/widgets/svg_picture";
+import { TEXT_SCALED_CLASS } from "../../../../core/view/theme/text_scale";
 import { sl } from "../../../../platform/service_locator";
 import type { MonitorBloc } from "../../../bloc/monitor_bloc";
 import { useScreenContext } from "../../../helper/screen_context";
 import { signOut } from "../../../session/sign_out";
 import { ConnectionStatusIcon } from "./connection_status_icon";
+import { HiddenOrdersNote } from "./hidden_orders_note";
 import { HubStatusBanner } from "./hub_status_banner";
 import { OrdersDrawer } from "./orders_drawer";
 import { useOrdersPageStyles } from "./orders_page_styles";
@@ -55,10 +57,11 @@ function StagingBadge({ label }: { label: string }) {
 /**
  * The frame of the monitor and the archive page: the app bar (logo, refresh, connection
  * status), the side drawer when `monitorBloc` is the live one, and the orders of `monitorBloc`.
- * A `title` is shown beside the logo.
+ * A `title` is shown beside the logo; `banners` (the page's own notices) go under the app bar,
+ * beside the hub's, so that none of them lies over a card or a sheet.
  * The orders are loaded as soon as the frame is first drawn.
  */
-export function OrdersPageScaffoldWidget({ monitorBloc, title }: { monitorBloc: MonitorBloc; title?: string }) {
+export function OrdersPageScaffoldWidget({ monitorBloc, title, banners }: { monitorBloc: MonitorBloc; title?: string; banners?: ReactNode }) {
   const navigate = useNavigate();
   const location = useLocation();
   const hasDrawer = !monitorBloc.isArchive;
@@ -125,7 +128,7 @@ export function OrdersPageScaffoldWidget({ monitorBloc, title }: { monitorBloc: 
 
   useOrdersPageStyles(useTheme());
   return (
-    <div className="orders-page">
+    <div className={`orders-page ${TEXT_SCALED_CLASS}`}>
       <FloatingAppBar>
         <header className="orders-app-bar">
           <div className="orders-app-bar-toolbar">
@@ -153,6 +156,7 @@ export function OrdersPageScaffoldWidget({ monitorBloc, title }: { monitorBloc: 
                 </div>
               )}
               <StagingBadge label={strings.stagingBadge} />
+              <HiddenOrdersNote monitorBloc={monitorBloc} />
             </div>
             <div className="orders-app-bar-end">
               <IconButton aria-label={strings.refreshOrders} disabled={refreshing} onClick={() => void refresh()}>
@@ -164,6 +168,7 @@ export function OrdersPageScaffoldWidget({ monitorBloc, title }: { monitorBloc: 
         </header>
       </FloatingAppBar>
       {hasDrawer && <HubStatusBanner statusStream={monitorBloc.connectionStatusStream} onRetry={retryHub} />}
+      {banners}
       {hasDrawer && (
         <OrdersDrawer
           open={drawerOpen}
