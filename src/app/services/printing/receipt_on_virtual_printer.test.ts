@@ -207,7 +207,7 @@ describe("a receipt on the virtual printer", () => {
         const start = (i: number): void => {
           const code = codes[i];
           if (code === undefined) return allHandedOver();
-          const printed = services.printReceipt(order({ code }), () => start(i + 1));
+          const printed = services.printReceipt(order({ code }), { onHandedOver: () => start(i + 1) });
           outcomes.push(printed.then(() => "printed", (e: { code?: string }) => e.code ?? "failed"));
         };
         start(0);
