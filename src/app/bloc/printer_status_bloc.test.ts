@@ -68,7 +68,7 @@ describe("PrinterStatusBloc: receipts that wait for the printer", () => {
     expect(connects()).toBe(25);
     await vi.advanceTimersByTimeAsync(1 + 30_000);
     expect(connects()).toBe(28); // at 135, 150 and 165 s
-    expect(owner.status).toEqual({ kind: "unreachable", waiting: 6 });
+    expect(owner.status).toEqual({ kind: "unreachable", waiting: 6, problem: "unreachable" });
     expect(outages).toHaveLength(1);
   });
 
@@ -79,7 +79,7 @@ describe("PrinterStatusBloc: receipts that wait for the printer", () => {
     await owner.print(receipt("A", 1));
     plugin.refuseConnect = false;
     await vi.advanceTimersByTimeAsync(5000);
-    expect([paper(), printed, owner.status]).toEqual([["A", "B", "C"], ["A", "B", "C"], { kind: "connected", waiting: 0 }]);
+    expect([paper(), printed, owner.status]).toEqual([["A", "B", "C"], ["A", "B", "C"], { kind: "connected", waiting: 0, problem: null }]);
     expect(states.some((s) => s.kind === "printing")).toBe(true);
 
     expect(await owner.print(receipt("D", 4))).toBe("printed");
@@ -115,7 +115,7 @@ describe("PrinterStatusBloc: receipts that wait for the printer", () => {
     await vi.advanceTimersByTimeAsync(19_999);
     expect(owner.status.kind).toBe("printing");
     await vi.advanceTimersByTimeAsync(1);
-    expect([await first, owner.status, plugin.controlCalls.at(-1)]).toEqual(["failed", { kind: "unreachable", waiting: 1 }, "disconnect"]);
+    expect([await first, owner.status, plugin.controlCalls.at(-1)]).toEqual(["failed", { kind: "unreachable", waiting: 1, problem: "unreachable" }, "disconnect"]);
     plugin.cutAnswer = null;
     await vi.advanceTimersByTimeAsync(5000);
     expect([printed, owner.status.kind]).toEqual([["A"], "connected"]);
@@ -132,7 +132,7 @@ describe("PrinterStatusBloc: receipts that wait for the printer", () => {
     plugin.printImage = (path) => (problem ? Promise.reject(new PrinterPlatformError(code, "the printer says no")) : printImage(path));
     await owner.print(receipt("A", 1));
     await vi.advanceTimersByTimeAsync(5000);
-    expect(owner.status).toEqual({ kind, waiting: 1 });
+    expect(owner.status).toEqual({ kind, waiting: 1, problem: kind });
     problem = false;
     await vi.advanceTimersByTimeAsync(5000);
     expect([printed, owner.status.kind]).toEqual([["A"], "connected"]);

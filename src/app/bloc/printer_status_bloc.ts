@@ -22,7 +22,12 @@ export interface PrinterStatus {
   kind: PrinterStatusKind;
   /** Receipts waiting for the printer. */
   waiting: number;
+  /** While receipts wait: why the last try failed (also while the next one is under way); else null. */
+  problem: PrinterProblem | null;
 }
+
+/** Why receipts wait. */
+export type PrinterProblem = "unreachable" | "paperOut" | "coverOpen" | "noneChosen";
 
 /** A receipt handed to the printer's owner. */
 export interface ReceiptRequest {
@@ -47,7 +52,7 @@ export interface PrinterStatusOptions {
 }
 
 /** Why a try failed. */
-type FailureKind = Exclude<PrinterStatusKind, "connected" | "printing" | "disconnected">;
+type FailureKind = PrinterProblem;
 /** Why one try ended: printed, or the kind of failure it shows. */
 type TryOutcome = "printed" | FailureKind;
 
@@ -90,7 +95,7 @@ export class PrinterStatusBloc extends Bloc {
   private _draining: Promise<void> | null = null;
   private _timer: ReturnType<typeof setTimeout> | null = null;
 
-  private readonly _status = new BehaviorSubject<PrinterStatus>({ kind: "disconnected", waiting: 0 });
+  private readonly _status = new BehaviorSubject<PrinterStatus>({ kind: "disconnected", waiting: 0, problem: null });
   private readonly _waitingIds = new BehaviorSubject<ReadonlySet<string>>(new Set());
   private readonly _outageStarts = new Subject<PrinterStatus>();
 
@@ -322,13 +327,13 @@ export class PrinterStatusBloc extends Bloc {
     else if (this._linkConnected) kind = "connected";
     else if (this.printingServices.devices.length === 0 && this.printingServices.selectedDevice === null) kind = "noneChosen";
     else kind = "disconnected";
-    return { kind, waiting };
+    return { kind, waiting, problem: this._outageSince !== null && waiting > 0 ? this._failure : null };
   }
 
   private _publish(): void {
     const next = this._compute();
     const last = this._status.value;
-    if (last.kind !== next.kind || last.waiting !== next.waiting) this._status.next(next);
+    if (last.kind !== next.kind || last.waiting !== next.waiting || last.problem !== next.problem) this._status.next(next);
     const ids = this._waitingIds.value;
     if (ids.size !== this._waiting.length || this._waiting.some((r) => !ids.has(r.order.id))) {
       this._waitingIds.next(new Set(this._waiting.map((r) => r.order.id)));

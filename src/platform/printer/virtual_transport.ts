@@ -4,6 +4,9 @@ import { errorText } from "../error_text";
 import { InPagePoster, WorkerPoster, type PostOptions, type ReceiptPoster } from "./receipt_poster";
 
 const PREFIX = "virtual:";
+/** The codes of a printer that is there but cannot print. */
+const PAPER_OUT = "paper_out";
+const COVER_OPEN = "cover_open";
 
 /** Where a browser posts the receipts: from a worker of their own; elsewhere (Node) in the caller's thread. */
 function defaultPoster(): ReceiptPoster {
@@ -61,7 +64,7 @@ export class VirtualTransport implements PrinterTransport {
     }
     await response.arrayBuffer().catch(() => undefined);
     if (!response.ok) throw new PrinterPlatformError("connect_failed", `The virtual printer answered HTTP ${response.status}.`);
-    return new VirtualPrinterLink(this.url, this.poster);
+    return new VirtualPrinterLink(this.url, this.poster, this.fetcher);
   }
 }
 
@@ -77,6 +80,7 @@ class VirtualPrinterLink implements PrinterLink {
   constructor(
     private readonly url: string,
     private readonly poster: ReceiptPoster,
+    private readonly fetcher: typeof fetch,
   ) {}
 
   get isOpen(): boolean {
@@ -122,6 +126,20 @@ class VirtualPrinterLink implements PrinterLink {
     } catch (e) {
       throw new PrinterPlatformError("connection_lost", `The virtual printer is not reachable: ${errorText(e)}`, { cause: e });
     }
+    if (status === 409) throw await this.conflict();
     if (status < 200 || status > 299) throw new PrinterPlatformError("refused", `The virtual printer refused the receipt (HTTP ${status}).`);
+  }
+
+  /** The printer is there but cannot print (HTTP 409): its status tells whether the paper is out or the cover open. */
+  private async conflict(): Promise<PrinterPlatformError> {
+    try {
+      const response = await this.fetcher(`${this.url}/status`, { cache: "no-store" });
+      const answer = (await response.json()) as { paper?: unknown; cover?: unknown };
+      if (answer.paper === "out") return new PrinterPlatformError(PAPER_OUT, "The printer is out of paper.");
+      if (answer.cover === "open") return new PrinterPlatformError(COVER_OPEN, "The printer's cover is open.");
+    } catch {
+      // no status to tell: a refusal like any other
+    }
+    return new PrinterPlatformError("refused", "The virtual printer refused the receipt (HTTP 409).");
   }
 }

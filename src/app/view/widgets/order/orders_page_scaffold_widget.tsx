@@ -17,6 +17,8 @@ import { useScreenContext } from "../../../helper/screen_context";
 import { UiHelper } from "../../../helper/ui_helper";
 import { ConnectionStatusIcon } from "./connection_status_icon";
 import { HubStatusBanner } from "./hub_status_banner";
+import { PrinterStatusBanner } from "./printer_status_banner";
+import { PrinterStatusIcon } from "./printer_status_icon";
 import { OrdersDrawer } from "./orders_drawer";
 import { useOrdersPageStyles } from "./orders_page_styles";
 import { OrdersViewWidget, refreshOrders } from "./orders_view_widget";
@@ -122,6 +124,8 @@ export function OrdersPageScaffoldWidget({ monitorBloc, title }: { monitorBloc: 
   };
 
   const retryHub = () => void sl.get(SignallingSuperviser).refresh();
+  const printerStatus = context.posPrinterBloc.printerStatus;
+  const openPrinterSettings = () => void navigate(SETTINGS_ROUTE);
 
   useOrdersPageStyles(useTheme());
   return (
@@ -158,12 +162,14 @@ export function OrdersPageScaffoldWidget({ monitorBloc, title }: { monitorBloc: 
               <IconButton aria-label={strings.refreshOrders} disabled={refreshing} onClick={() => void refresh()}>
                 <RefreshIcon className="orders-app-bar-icon" />
               </IconButton>
+              <PrinterStatusIcon printerStatus={printerStatus} />
               <ConnectionStatusIcon monitorBloc={monitorBloc} />
             </div>
           </div>
         </header>
       </FloatingAppBar>
       {hasDrawer && <HubStatusBanner statusStream={monitorBloc.connectionStatusStream} onRetry={retryHub} />}
+      {hasDrawer && <PrinterStatusBanner printerStatus={printerStatus} onSettings={openPrinterSettings} />}
       {hasDrawer && (
         <OrdersDrawer
           open={drawerOpen}

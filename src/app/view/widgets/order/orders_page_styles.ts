@@ -22,6 +22,7 @@ export const useOrdersPageStyles = fixedStyleSheet("orders-page", (theme: Theme)
 .orders-app-bar .orders-app-bar-icon{color:${primary.light}}
 .orders-app-bar-staging{background-color:${primary.light};color:${primary.dark};font-size:10px;font-weight:700;line-height:14px;padding:0 4px;border-radius:2px}
 .connection-status{display:inline-flex;padding:0 8px}
+.printer-status{display:inline-flex;padding:0 8px}
 .connection-status-unknown{width:0;height:0}
 .orders-grid-padding{padding:15px}
 `;
