@@ -7,12 +7,15 @@ const OFF_MS = 30_000;
 const DUE = 3;
 const CHANGES = 10;
 const OPEN_ORDERS = 10;
+/** The app's retry schedule in the first 2 minutes of an outage. */
+const RETRY_MS = 5000;
 
 /**
  * The printer switched off for 30 s while 3 new orders come in and 10 orders change, then back
  * on with nothing else happening: from the printer back on to the last of the 3 receipts on
  * paper (the app tries again on its own schedule), over 5 rounds. Also counts the requests the
- * page made to the printer during each outage (the most of any round is reported).
+ * page made to the printer during each outage (the most of any round is reported). The rounds
+ * spread the printer's return evenly over the app's 5 s retry schedule.
  */
 export async function runPrinterOutageBench(): Promise<void> {
   const monitor = await openBenchMonitor(OPEN_ORDERS, "P");
@@ -25,6 +28,9 @@ export async function runPrinterOutageBench(): Promise<void> {
       const recorder = recordPrinterRequests(app.page);
       await setPrinter(app, { state: "off" });
       const offAt = performance.now();
+      // The orders come in a little later each round, so that the printer comes back at a
+      // different point of the 5 s retry schedule every time (0.5 s to 4.5 s after a try).
+      await new Promise((resolve) => setTimeout(resolve, ((round + 0.5) * RETRY_MS) / ROUNDS));
       const codes: string[] = [];
       for (let i = 0; i < DUE; i++) {
         const code = `R${round}${i}`;
