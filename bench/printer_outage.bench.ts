@@ -37,10 +37,12 @@ export async function runPrinterOutageBench(): Promise<void> {
         codes.push(code);
         await app.rest.createOrder(benchOrder(code), group);
       }
+      // The changes spread over the rest of the outage, the last a second before the printer is back.
+      const changeEveryMs = (OFF_MS - 1000 - (performance.now() - offAt)) / CHANGES;
       for (let i = 0; i < CHANGES; i++) {
         const order = open[i % open.length];
         if (order !== undefined) changeOrder(app, group, String(order.id), 20 + round * CHANGES + i);
-        await new Promise((resolve) => setTimeout(resolve, (OFF_MS - 2000) / CHANGES));
+        await new Promise((resolve) => setTimeout(resolve, changeEveryMs));
       }
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, OFF_MS - (performance.now() - offAt))));
       mostRequests = Math.max(mostRequests, recorder.requests.length);
