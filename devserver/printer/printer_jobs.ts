@@ -9,10 +9,16 @@ export interface PrinterJobLimits {
 
 export const DEFAULT_JOB_LIMITS: PrinterJobLimits = { receipts: 500, bytes: 32 * 1024 * 1024 };
 
-/** What a receipt holds in memory, as counted against the limit: its text (UTF-8) and its pictures' bits. */
+/** What each line holds besides its text: its string's header and its place in the list, about. */
+const LINE_OVERHEAD_BYTES = 16;
+
+/**
+ * What a receipt holds in memory, as counted against the limit: its text (UTF-8), its lines'
+ * bookkeeping (so a post of nothing but line feeds counts too) and its pictures' bits.
+ */
 export function printSize({ receipt, pictures }: DecodedPrint): number {
   let size = 0;
-  for (const line of receipt.lines) size += Buffer.byteLength(line) + 1;
+  for (const line of receipt.lines) size += Buffer.byteLength(line) + LINE_OVERHEAD_BYTES;
   for (const picture of pictures) size += picture.bits.byteLength;
   return size;
 }

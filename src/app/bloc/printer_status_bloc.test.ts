@@ -3,7 +3,6 @@ import { AppLocalizations } from "../../l10n/app_localizations";
 import { FakeDocumentsDirectory } from "../../platform/documents/fake_documents_directory";
 import { dotenv } from "../../platform/env/dot_env";
 import { FakePrinterPlugin } from "../../platform/printer/fake_printer_plugin";
-import { PrinterPlatformError } from "../../platform/printer/printer_plugin";
 import { sl } from "../../platform/service_locator";
 import { FoodListModel } from "../data/model/food_model";
 import { OrderModel } from "../data/model/order_model";
@@ -127,13 +126,11 @@ describe("PrinterStatusBloc: receipts that wait for the printer", () => {
   ] as const)("keeps a receipt waiting while the printer reports %s, and prints it once that ends", async (code, kind) => {
     const { plugin, owner, printed, receipt } = await setUp();
     plugin.refuseConnect = false;
-    const printImage = plugin.printImage.bind(plugin);
-    let problem = true;
-    plugin.printImage = (path) => (problem ? Promise.reject(new PrinterPlatformError(code, "the printer says no")) : printImage(path));
+    plugin.status = code;
     await owner.print(receipt("A", 1));
     await vi.advanceTimersByTimeAsync(5000);
     expect(owner.status).toEqual({ kind, waiting: 1, problem: kind });
-    problem = false;
+    plugin.status = "ready";
     await vi.advanceTimersByTimeAsync(5000);
     expect([printed, owner.status.kind]).toEqual([["A"], "connected"]);
   });

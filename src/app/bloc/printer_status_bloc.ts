@@ -1,12 +1,8 @@
 import { BehaviorSubject, distinctUntilChanged, map, Subject, type Observable } from "rxjs";
 import { Bloc } from "../../core/bloc/base/bloc";
-import { PrinterPlatformError } from "../../platform/printer/printer_plugin";
+import { PrinterErrorCode, PrinterPlatformError } from "../../platform/printer/printer_plugin";
 import type { OrderModel } from "../data/model/order_model";
 import { PrinterNotFoundError, type PrintingServices } from "../services/printing/printing_services";
-
-/** The printer's error codes for a printer that is there but cannot print now. */
-const PAPER_OUT = "paper_out";
-const COVER_OPEN = "cover_open";
 
 /**
  * What the printer is doing, as staff see it:
@@ -58,8 +54,8 @@ type TryOutcome = "printed" | FailureKind;
 
 function failureKind(error: unknown): FailureKind {
   if (error instanceof PrinterNotFoundError) return "noneChosen";
-  if (error instanceof PrinterPlatformError && error.code === PAPER_OUT) return "paperOut";
-  if (error instanceof PrinterPlatformError && error.code === COVER_OPEN) return "coverOpen";
+  if (error instanceof PrinterPlatformError && error.code === PrinterErrorCode.paperOut) return "paperOut";
+  if (error instanceof PrinterPlatformError && error.code === PrinterErrorCode.coverOpen) return "coverOpen";
   return "unreachable";
 }
 

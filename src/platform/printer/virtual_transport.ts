@@ -1,12 +1,11 @@
-import { PrinterPlatformError, type PrinterDevice, type ReceiptEndOptions } from "./printer_plugin";
+import { PrinterErrorCode, PrinterPlatformError, type PrinterDevice, type ReceiptEndOptions } from "./printer_plugin";
 import { DEFAULT_COLUMNS, type PrinterLink, type PrinterTransport } from "./printer_transport";
 import { errorText } from "../error_text";
 import { InPagePoster, WorkerPoster, type PostOptions, type ReceiptPoster } from "./receipt_poster";
+import type { PrinterStatus } from "./escpos_status";
+import { virtualPrinterStatus } from "./virtual_status";
 
 const PREFIX = "virtual:";
-/** The codes of a printer that is there but cannot print. */
-const PAPER_OUT = "paper_out";
-const COVER_OPEN = "cover_open";
 
 /** Where a browser posts the receipts: from a worker of their own; elsewhere (Node) in the caller's thread. */
 function defaultPoster(): ReceiptPoster {
@@ -83,6 +82,17 @@ class VirtualPrinterLink implements PrinterLink {
     private readonly fetcher: typeof fetch,
   ) {}
 
+  /** The printer's paper and cover, as its status probe tells them. */
+  async status(): Promise<PrinterStatus | null> {
+    if (!this.open) throw new PrinterPlatformError("not_connected", "The printer is not connected.");
+    return virtualPrinterStatus(this.fetcher, this.url);
+  }
+
+  /** The bytes gathered of a receipt given up are not posted with the next one. */
+  abandonReceipt(): void {
+    this.pending = [];
+  }
+
   get isOpen(): boolean {
     return this.open;
   }
@@ -130,16 +140,14 @@ class VirtualPrinterLink implements PrinterLink {
     if (status < 200 || status > 299) throw new PrinterPlatformError("refused", `The virtual printer refused the receipt (HTTP ${status}).`);
   }
 
-  /** The printer is there but cannot print (HTTP 409): its status tells whether the paper is out or the cover open. */
+  /**
+   * The printer is there but cannot print (HTTP 409: the paper ran out or the cover was opened
+   * after the status check): its status tells which.
+   */
   private async conflict(): Promise<PrinterPlatformError> {
-    try {
-      const response = await this.fetcher(`${this.url}/status`, { cache: "no-store" });
-      const answer = (await response.json()) as { paper?: unknown; cover?: unknown };
-      if (answer.paper === "out") return new PrinterPlatformError(PAPER_OUT, "The printer is out of paper.");
-      if (answer.cover === "open") return new PrinterPlatformError(COVER_OPEN, "The printer's cover is open.");
-    } catch {
-      // no status to tell: a refusal like any other
-    }
+    const status = await virtualPrinterStatus(this.fetcher, this.url).catch(() => null);
+    if (status?.coverOpen) return new PrinterPlatformError(PrinterErrorCode.coverOpen, "The printer's cover is open.");
+    if (status?.paperOut) return new PrinterPlatformError(PrinterErrorCode.paperOut, "The printer is out of paper.");
     return new PrinterPlatformError("refused", "The virtual printer refused the receipt (HTTP 409).");
   }
 }
