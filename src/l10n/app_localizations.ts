@@ -93,6 +93,26 @@ export class AppLocalizations {
   /** The banner under the app bar while the hub has not been usable for a while. */
   readonly hubNotConnectedBanner = "Not connected — new orders may not arrive. Reconnecting…";
   readonly hubRetryNow = "Retry now";
+  // The printer's state in the app bar, the banner while receipts wait, and the cards.
+  readonly printerStateConnected = "Printer connected";
+  readonly printerStatePrinting = "Printing";
+  readonly printerStateUnreachable = "Printer not reachable";
+  readonly printerStatePaperOut = "Printer: out of paper";
+  readonly printerStateCoverOpen = "Printer: cover open";
+  readonly printerStateNoneChosen = "No printer chosen";
+  readonly printerStateDisconnected = "Printer not connected";
+  /** "1 receipt waiting", "3 receipts waiting". */
+  receiptsWaiting(count: number): string {
+    return count === 1 ? "1 receipt waiting" : `${count} receipts waiting`;
+  }
+  /** The banner under the app bar while receipts wait: the printer's state, how many wait, and that it tries again. */
+  printerWaitingBanner(state: string, count: number): string {
+    return `${state} — ${this.receiptsWaiting(count)}. Retrying…`;
+  }
+  readonly printerRetryNow = "Retry now";
+  readonly printerSettings = "Printer settings";
+  /** On a card whose receipt waits for the printer. */
+  readonly notPrintedYet = "Not printed yet";
   /** Shown on the login screen after the backend ended the session. */
   readonly sessionEnded = "Your session has ended. Please, sign in again.";
 

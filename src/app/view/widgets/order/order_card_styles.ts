@@ -29,6 +29,7 @@ export const useOrderCardStyles = fixedStyleSheet("order-card", (theme: Theme) =
 .order-card-code-row-compact{min-height:84px}
 .order-card-code{${scaledTextStyle(type.titleLarge)};margin:0;white-space:nowrap}
 .order-card-test{${scaledTextStyle(type.bodyMedium)};flex:0 1 auto;min-width:0;margin-left:8px;color:${red[500]};font-weight:bold;overflow-wrap:anywhere}
+.order-card-not-printed{${scaledTextStyle(type.bodyMedium)};flex:0 1 auto;min-width:0;margin-left:8px;padding:2px 8px;border-radius:10px;background-color:${red[700]};color:#fff;font-weight:bold;white-space:nowrap}
 .order-card-row{display:flex;align-items:flex-start}
 .order-card-column-fill{flex:1 1 0;min-width:0;display:flex;flex-direction:column;align-items:flex-start}
 .order-card-column{display:flex;flex-direction:column;align-items:flex-start;min-width:0;max-width:100%}

@@ -1,5 +1,6 @@
 import { useTheme } from "@mui/material/styles";
-import { memo } from "react";
+import { memo, useMemo } from "react";
+import { useStream } from "../../../../core/bloc/base/use_stream";
 import { CommandButton } from "../../../../core/view/widgets/command_button";
 import { showCustomSnackBar } from "../../../../core/view/widgets/custom_snackbar";
 import { createdTimeText } from "../../../../core/utils/created_time_text";
@@ -80,6 +81,7 @@ export const OrderCardWidget = memo(function OrderCardWidget({ monitorBloc, orde
       <OrderCodeSection
         order={order}
         monitorBloc={monitorBloc}
+        posPrinterBloc={posPrinterBloc}
         isAdministrator={isAdministrator}
         statusColor={statusColor}
         onStatusAction={changeStatus}
@@ -209,15 +211,26 @@ function statusPicture(order: OrderModel, label: string) {
   return <SvgPicture asset={`assets/images/status-${order.status}.svg`} label={label} width={40} height={40} />;
 }
 
+/** "Not printed yet" while the order's receipt waits for the printer; it alone redraws when that changes. */
+function NotPrintedYet({ orderId, posPrinterBloc }: { orderId: string; posPrinterBloc: PosPrinterBloc }) {
+  const strings = useAppLocalizations();
+  const printerStatus = posPrinterBloc.printerStatus;
+  const waiting = useStream(useMemo(() => printerStatus.waitingFor(orderId), [printerStatus, orderId]));
+  if (!waiting.hasData || !waiting.data) return null;
+  return <div className="order-card-not-printed">{strings.notPrintedYet}</div>;
+}
+
 function OrderCodeSection({
   order,
   monitorBloc,
+  posPrinterBloc,
   isAdministrator,
   statusColor,
   onStatusAction,
 }: {
   order: OrderModel;
   monitorBloc: MonitorBloc;
+  posPrinterBloc: PosPrinterBloc;
   isAdministrator: boolean;
   statusColor: string;
   onStatusAction: () => Promise<void>;
@@ -231,6 +244,7 @@ function OrderCodeSection({
     <div className={isAdministrator ? "order-card-code-row" : "order-card-code-row order-card-code-row-compact"}>
       <h2 className="order-card-code">{order.codeS}</h2>
       {order.testOrder !== null && order.testOrder !== "" && <div className="order-card-test">{order.testOrder}</div>}
+      {!monitorBloc.isArchive && <NotPrintedYet orderId={order.id} posPrinterBloc={posPrinterBloc} />}
       {!isAdministrator && (
         <CommandButton
           isVisible={order.status < OrderStatus.cooked && !monitorBloc.isArchive}

@@ -19,6 +19,8 @@ import { signOut } from "../../../session/sign_out";
 import { ConnectionStatusIcon } from "./connection_status_icon";
 import { HiddenOrdersNote } from "./hidden_orders_note";
 import { HubStatusBanner } from "./hub_status_banner";
+import { PrinterStatusBanner } from "./printer_status_banner";
+import { PrinterStatusIcon } from "./printer_status_icon";
 import { OrdersDrawer } from "./orders_drawer";
 import { useOrdersPageStyles } from "./orders_page_styles";
 import { OrdersViewWidget, refreshOrders } from "./orders_view_widget";
@@ -125,6 +127,8 @@ export function OrdersPageScaffoldWidget({ monitorBloc, title, banners }: { moni
   };
 
   const retryHub = () => void sl.get(SignallingSuperviser).refresh();
+  const printerStatus = context.posPrinterBloc.printerStatus;
+  const openPrinterSettings = () => void navigate(SETTINGS_ROUTE);
 
   useOrdersPageStyles(useTheme());
   return (
@@ -162,12 +166,14 @@ export function OrdersPageScaffoldWidget({ monitorBloc, title, banners }: { moni
               <IconButton aria-label={strings.refreshOrders} disabled={refreshing} onClick={() => void refresh()}>
                 <RefreshIcon className="orders-app-bar-icon" />
               </IconButton>
+              <PrinterStatusIcon printerStatus={printerStatus} />
               <ConnectionStatusIcon monitorBloc={monitorBloc} />
             </div>
           </div>
         </header>
       </FloatingAppBar>
       {hasDrawer && <HubStatusBanner statusStream={monitorBloc.connectionStatusStream} onRetry={retryHub} />}
+      {hasDrawer && <PrinterStatusBanner printerStatus={printerStatus} onSettings={openPrinterSettings} />}
       {banners}
       {hasDrawer && (
         <OrdersDrawer

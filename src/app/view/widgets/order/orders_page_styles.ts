@@ -24,6 +24,7 @@ export const useOrdersPageStyles = fixedStyleSheet("orders-page", (theme: Theme)
 .orders-app-bar-staging{background-color:${primary.light};color:${primary.dark};font-size:${scaledFontSize(10)};font-weight:700;line-height:${scaledLength(14)};padding:0 4px;border-radius:2px}
 .orders-app-bar-note{${scaledTextStyle(theme.typography.titleSmall)};color:${primary.light};line-height:1.2;white-space:nowrap}
 .connection-status{display:inline-flex;padding:0 8px}
+.printer-status{display:inline-flex;padding:0 8px}
 .connection-status-unknown{width:0;height:0}
 .orders-grid-padding{padding:15px}
 `;
