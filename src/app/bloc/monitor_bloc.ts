@@ -161,7 +161,6 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
       ledgerStore === null
         ? null
         : new NewOrderReceipts({
-            printingServices,
             printer: options.printerStatus ?? new PrinterStatusBloc(printingServices),
             ledgerStore,
             session: () => this._sessionNow(),

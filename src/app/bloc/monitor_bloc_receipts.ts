@@ -1,11 +1,9 @@
 import type { OrderModel } from "../data/model/order_model";
-import type { PrintingServices } from "../services/printing/printing_services";
 import type { MonitorSession } from "../session/monitor_session";
 import { LEDGER_CAPACITY, type PrintLedger, type PrintLedgerStore } from "./print_ledger";
 import type { PrinterStatusBloc } from "./printer_status_bloc";
 
 export interface NewOrderReceiptsOptions {
-  printingServices: PrintingServices;
   /** The owner of the printer's state: prints the receipts, and keeps those that fail until the printer is back. */
   printer: PrinterStatusBloc;
   ledgerStore: PrintLedgerStore;

@@ -42,11 +42,6 @@ export class PosPrinterBloc extends Bloc {
     this.printerStatus = printerStatus ?? new PrinterStatusBloc(printingServices);
   }
 
-  private readonly _printerConnected = new Subject<void>();
-
-  /** Each report of the printer being connected (while the state listener runs): receipts still due can go. */
-  readonly printerConnectedStream: Observable<void> = this._printerConnected.asObservable();
-
   get devices(): BondedDevice[] {
     return this.printingServices.devices;
   }
@@ -142,10 +137,7 @@ export class PosPrinterBloc extends Bloc {
   }
 
   private onStateEvent(code: number): void {
-    if (code === PrinterStateCode.connected) {
-      this.printerStatus.printerConnected();
-      this._printerConnected.next();
-    }
+    if (code === PrinterStateCode.connected) this.printerStatus.printerConnected();
     if (code === PrinterStateCode.disconnected) this.printerStatus.printerDisconnected();
     // The plug-in's error event of a failed attempt would repeat that attempt's own message;
     // the receipts' own tries say so once per outage.
