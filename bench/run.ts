@@ -16,6 +16,7 @@ const benches: Bench[] = [
   { name: "grid cost", run: async () => (await import("./grid_cost.bench")).runGridCostBench() },
   { name: "start-up", run: async () => (await import("./start_up.bench")).runStartUpBench() },
   { name: "burst 10 per second", run: async () => (await import("./burst.bench")).runBurstBench() },
+  { name: "printer outage recovery", run: async () => (await import("./printer_outage.bench")).runPrinterOutageBench() },
   { name: "soak", run: async () => (await import("./soak.bench")).runSoakBench() },
 ];
 

@@ -143,8 +143,7 @@ export async function runSoakBench(): Promise<void> {
     if (EXPECTED_CONSOLE_ERRORS.some((pattern) => pattern.test(text))) {
       expectedConsoleErrors++;
       if (process.env.SOAK_DEBUG) console.log(`[expected] ${text}`);
-    }
-    else pageErrors.push(`console error: ${text}`);
+    } else pageErrors.push(`console error: ${text}`);
   });
 
   const orders = new Map<string, DayOrder>();

@@ -57,6 +57,16 @@ describe("live printing in the browser", { timeout: 120_000 }, () => {
     await expectShownAndPrintedOnce(app.page, "800");
   });
 
+  it("a two-food order with a comment of 20,000 lines: the card shows it, the receipt keeps to 60 lines", async () => {
+    const comment = Array.from({ length: 20_000 }, (_, i) => `Ring bell ${i + 1}`).join("\n");
+    await app.rest.createOrder({ Code: "801", Status: 1, Foods: [{}, {}], CustomerDeliveryComments: comment }, 1);
+    await expectShownAndPrintedOnce(app.page, "801");
+    const receipt = (await app.printedReceipts()).find((r) => r.lines.includes("801"));
+    expect(receipt?.lines.length).toBeLessThanOrEqual(60);
+    expect(receipt?.lines).toContain("Ring bell 8...");
+    await expect.poll(() => app.page.getByText("Ring bell 20000").count()).toBe(1);
+  });
+
   it("shows and prints once an order created during each of several hub drops", async () => {
     for (const code of ["810", "811", "812"]) {
       await app.rest.post("/__dev/hub/drop", {});

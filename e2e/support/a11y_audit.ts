@@ -115,8 +115,8 @@ const HOME_DELIVERY = { Code: "A12", Name: "Ada Lovelace", DeliveryType: 2, Stat
 
 /**
  * Audits every page and sheet staff meet: the login page, the grid, the grid with the time
- * picker and with the driver sheet open, the completed orders and the settings. Leaves the
- * page signed in, on the settings page.
+ * picker and with the driver sheet open, the completed orders and the settings, then the grid
+ * and the time picker at Large text. Leaves the page signed in, on the grid at Large text.
  */
 export async function auditAllViews(app: E2eApp): Promise<ViewAudit[]> {
   const { page } = app;
@@ -162,6 +162,25 @@ export async function auditAllViews(app: E2eApp): Promise<ViewAudit[]> {
   await app.expectShown(page.getByRole("heading", { name: "Settings" }), "the settings page");
   await settled(page);
   audits.push(await auditPage(page, "settings"));
+
+  // The grid and a sheet again, at Large text.
+  await page.getByRole("combobox", { name: "Text size" }).click();
+  await page.getByRole("option", { name: "Large", exact: true }).click();
+  await page.getByRole("listbox").waitFor({ state: "detached" });
+  await page.getByRole("button", { name: "Back" }).click();
+  const drawer = page.getByRole("dialog", { name: "Menu" });
+  await app.expectShown(drawer, "the drawer beneath the settings");
+  await page.keyboard.press("Escape");
+  await drawer.waitFor({ state: "detached" });
+  await app.expectShown(card(TAKE_AWAY.Code), "the take-away order's card at Large text");
+  await settled(page);
+  audits.push(await auditPage(page, "orders grid (Large text)"));
+  await card(TAKE_AWAY.Code).getByRole("button", { name: "Ready Time" }).click();
+  await app.expectShown(page.getByRole("dialog", { name: "Ready Time" }), "the time picker at Large text");
+  await settled(page);
+  audits.push(await auditPage(page, "time picker (Large text)"));
+  await page.keyboard.press("Escape");
+  await page.getByRole("dialog").waitFor({ state: "detached" });
   return audits;
 }
 

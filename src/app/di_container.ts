@@ -1,3 +1,4 @@
+import type { Subscription } from "rxjs";
 import { AuthBloc } from "../core/bloc/auth_bloc";
 import { ApiClient } from "../core/data/datasource/remote/api_client";
 import { LOG_HTTP_BODIES_KEY, LoggingInterceptor, logsHttpBodies } from "../core/data/datasource/remote/logging_interceptor";
@@ -20,10 +21,12 @@ import { WebPushTokenSource } from "../platform/push/web_push_token_source";
 import type { SecureStore } from "../platform/secure_store/secure_store";
 import { WebCryptoSecureStore } from "../platform/secure_store/web_crypto_secure_store";
 import { sl } from "../platform/service_locator";
+import { DisplaySettingsBloc } from "./bloc/display_settings_bloc";
 import { ThemeBloc } from "./bloc/theme_bloc";
 import { OrderService } from "./data/services/order_service";
 import { CROSS_TAB_CHANNEL, CrossTabChannelKey } from "./helper/cross_tab_session";
 import type { MonitorFacilities, MonitorSide } from "./monitor_container";
+import { followTextScale } from "./view/text_scale_root";
 
 /** The device facilities the login side of the registry is built on. */
 export interface LoginFacilities {
@@ -50,6 +53,9 @@ const browserFacilities: LoginFacilities = {
   pushTokenSource: () => new WebPushTokenSource(),
   crossTab: () => new BroadcastCrossTabChannel(CROSS_TAB_CHANNEL),
 };
+
+/** Keeps the document at the chosen text size; replaced when the registry is filled anew. */
+let textScaleFollower: Subscription | null = null;
 
 /**
  * Fills the login side of the registry, in the order the rest of the app relies on: what the
@@ -91,6 +97,11 @@ export async function init(facilities: Partial<PlatformFacilities> = {}): Promis
   // 4. The preferences store, opened now; the builder hands out that one instance.
   const preferences = await platform.openPreferences();
   sl.registerLazySingleton(PreferencesStoreKey, () => preferences);
+  // This device's display choices; the text size is on the document before the first drawing.
+  const displaySettings = new DisplaySettingsBloc(preferences);
+  sl.registerSingleton(DisplaySettingsBloc, displaySettings);
+  textScaleFollower?.unsubscribe();
+  textScaleFollower = followTextScale(displaySettings);
 
   // 5. The HTTP engine, LoggingInterceptor.
   sl.registerLazySingleton(HttpEngineKey, platform.httpEngine);

@@ -30,6 +30,7 @@ import { WebScreenWakeLock } from "../platform/wake_lock/web_screen_wake_lock";
 import { MonitorBloc } from "./bloc/monitor_bloc";
 import { PosPrinterBloc } from "./bloc/pos_printer_bloc";
 import { PrintLedgerStore } from "./bloc/print_ledger";
+import { PrinterStatusBloc } from "./bloc/printer_status_bloc";
 import type { PrinterConnectionState } from "./data/model/printer_connection_state";
 import { OrderService } from "./data/services/order_service";
 import { UiHelper } from "./helper/ui_helper";
@@ -95,9 +96,11 @@ export function registerMonitorSide(facilities: Partial<MonitorFacilities> = {})
 
   // 1. PrintingServices, PosPrinterBloc.
   sl.registerLazySingleton(PrintingServices, () => new PrintingServices(platform.printerPlugin(), []));
+  sl.registerLazySingleton(PrinterStatusBloc, () => new PrinterStatusBloc(sl.get(PrintingServices)));
   sl.registerLazySingleton(
     PosPrinterBloc,
-    () => new PosPrinterBloc(sl.get(PreferencesStoreKey), sl.get(PrintingServices), new Subject<PrinterConnectionState>()),
+    () =>
+      new PosPrinterBloc(sl.get(PreferencesStoreKey), sl.get(PrintingServices), new Subject<PrinterConnectionState>(), sl.get(PrinterStatusBloc)),
   );
 
   // 2. The alert-sound player; its two settings finish in the background.
@@ -119,13 +122,10 @@ export function registerMonitorSide(facilities: Partial<MonitorFacilities> = {})
     foreground: platform.foreground(),
     printLedger: new PrintLedgerStore(platform.durableStore()),
     sessions,
+    printerStatus: sl.get(PrinterStatusBloc),
     leaderLock: platform.leaderLock(),
     newOrderNotice: (order) =>
       OrderNotification.showBigTextNotification(sl.get(AppLocalizations).newOrderNotice(order.code), UiHelper.deliveryType(order)),
-  });
-  // Receipts that failed go again once the printer reports it is connected.
-  sl.get(PosPrinterBloc).printerConnectedStream.subscribe(() => {
-    monitorBloc.printDue().catch((e: unknown) => console.error("The receipts still due could not be printed:", e));
   });
   sl.registerSingleton(SignallingConsumerBlocKey, monitorBloc);
   sl.registerSingleton(MonitorBloc, monitorBloc);

@@ -74,10 +74,17 @@ export class AppLocalizations {
   readonly refreshOrders = "Refresh orders";
   readonly loadingOrders = "Loading orders";
   readonly noOpenOrders = "No open orders";
+  readonly noCompletedOrders = "No completed orders";
+  /** The grid when every open order is left out by the choice to see only the orders to cook. */
+  readonly noOrdersToCook = "No orders to cook";
+  /** The app bar's note of how many open orders the grid leaves out, e.g. "3 hidden". */
+  hiddenOrders(count: number): string {
+    return `${count} hidden`;
+  }
   readonly ordersLoadFailed = "The orders could not be loaded";
   readonly retry = "Retry";
-  /** The one-tap prompt shown while the browser holds the alert sound back until the user touches the page. */
-  readonly enableSound = "Tap to enable the alert sound";
+  /** The banner under the app bar while the browser holds the alert sound back (after a reload, say). */
+  readonly soundOffBanner = "Sound is off — tap anywhere to turn it on";
   // The hub connection icon, as read out by screen readers.
   readonly hubNotConnected = "Not connected";
   readonly hubConnecting = "Connecting";
@@ -86,6 +93,26 @@ export class AppLocalizations {
   /** The banner under the app bar while the hub has not been usable for a while. */
   readonly hubNotConnectedBanner = "Not connected — new orders may not arrive. Reconnecting…";
   readonly hubRetryNow = "Retry now";
+  // The printer's state in the app bar, the banner while receipts wait, and the cards.
+  readonly printerStateConnected = "Printer connected";
+  readonly printerStatePrinting = "Printing";
+  readonly printerStateUnreachable = "Printer not reachable";
+  readonly printerStatePaperOut = "Printer: out of paper";
+  readonly printerStateCoverOpen = "Printer: cover open";
+  readonly printerStateNoneChosen = "No printer chosen";
+  readonly printerStateDisconnected = "Printer not connected";
+  /** "1 receipt waiting", "3 receipts waiting". */
+  receiptsWaiting(count: number): string {
+    return count === 1 ? "1 receipt waiting" : `${count} receipts waiting`;
+  }
+  /** The banner under the app bar while receipts wait: the printer's state, how many wait, and that it tries again. */
+  printerWaitingBanner(state: string, count: number): string {
+    return `${state} — ${this.receiptsWaiting(count)}. Retrying…`;
+  }
+  readonly printerRetryNow = "Retry now";
+  readonly printerSettings = "Printer settings";
+  /** On a card whose receipt waits for the printer. */
+  readonly notPrintedYet = "Not printed yet";
   /** Shown on the login screen after the backend ended the session. */
   readonly sessionEnded = "Your session has ended. Please, sign in again.";
 
@@ -147,6 +174,14 @@ export class AppLocalizations {
   readonly versionCaption = "Version";
   readonly backgroundPermissionCaption = "Notifications";
   readonly backgroundPermissionGranted = "Allowed";
+  readonly textSizeCaption = "Text size";
+  readonly textSizeNormal = "Normal";
+  readonly textSizeLarge = "Large";
+  readonly textSizeExtraLarge = "Extra large";
+  /** Which open orders staff who are not administrators see. */
+  readonly ordersShownCaption = "Show";
+  readonly ordersShownAll = "All open orders";
+  readonly ordersShownToCook = "Orders to cook";
   readonly back = "Back";
   /** The pairing button when the browser can pair one kind of printer only. */
   readonly pairPrinter = "Pair printer";

@@ -22,6 +22,7 @@ import type { PrintingServices } from "../services/printing/printing_services";
 import { MonitorSession, MonitorSessions } from "../session/monitor_session";
 import { NewOrderReceipts } from "./monitor_bloc_receipts";
 import { PrintLedgerStore } from "./print_ledger";
+import { PrinterStatusBloc } from "./printer_status_bloc";
 import { ReloadCoalescer } from "./reload_coalescer";
 
 /** The text of a failed result: the error text, or the first message of the error body. */
@@ -60,6 +61,8 @@ export interface MonitorBlocOptions {
   reloadRetryDelaysMs?: readonly number[];
   /** How long a publication waits at most for the receipts still due to reach the printer's link (a printer still connecting). */
   receiptFirstMs?: number;
+  /** The owner of the printer's state, which prints the receipts and keeps those that wait; one of its own by default. */
+  printerStatus?: PrinterStatusBloc;
 }
 
 /** Retries of a failed hub-driven reload: soon, then less often. */
@@ -158,7 +161,7 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
       ledgerStore === null
         ? null
         : new NewOrderReceipts({
-            printingServices,
+            printer: options.printerStatus ?? new PrinterStatusBloc(printingServices),
             ledgerStore,
             session: () => this._sessionNow(),
             printsHere: () => this.printsHere,

@@ -9,6 +9,7 @@ import type { OrderListModel } from "../data/model/order_list_model";
 import type { OrderModel } from "../data/model/order_model";
 import type { MonitorBloc, MonitorBlocOptions } from "./monitor_bloc";
 import { PrintLedgerStore } from "./print_ledger";
+import { PrinterStatusBloc } from "./printer_status_bloc";
 import { monitorFixture, type MonitorFixture } from "./testing/monitor_fixture";
 
 const PRINTING_FAILED = "Error occured while printing, please, check that printer is connected";
@@ -205,6 +206,37 @@ describe("MonitorBloc's receipts: each new order printed exactly once", () => {
     hidden = false;
     await bloc.onOrderNew(await f.createOrder({ Code: "601" }));
     expect(notices).toEqual(["600"]);
+  });
+
+  it("hands a failed receipt to the printer's owner: reloads and new orders add no tries, and each retry carries the receipt's first key", async () => {
+    const bloc = await start();
+    bloc.stopLive();
+    const owner = new PrinterStatusBloc(f.printing, { firstRetryMs: 60_000 });
+    const live = page({ printerStatus: owner });
+    await live.refreshData();
+    ApiErrorCounter.shared.isDateTimeoutErrorEnd("a message of another test");
+    const errors: unknown[] = [];
+    live.apiErrorStream.subscribe((e) => errors.push(e.error));
+    f.printer.cutAnswer = Promise.reject(new Error("the answer was lost"));
+    f.printer.cutAnswer.catch(() => undefined);
+    await live.onOrderNew(await f.createOrder({ Code: "660" }));
+    f.printer.cutAnswer = null;
+    f.printer.refuseConnect = true;
+    await f.printer.disconnect();
+    const connects = () => f.printer.controlCalls.filter((c) => c.startsWith("connect:")).length;
+    const before = connects();
+    await live.onOrderNew(await f.createOrder({ Code: "661" }));
+    for (let i = 0; i < 10; i++) await live.refreshData();
+    expect([printedCodes(f), owner.waitingCount, connects() - before]).toEqual([["660"], 2, 0]);
+    expect(errors).toEqual([PRINTING_FAILED]);
+
+    f.printer.refuseConnect = false;
+    await owner.retryNow();
+    expect(printedCodes(f)).toEqual(["660", "660", "661"]);
+    const [lost, retried, next] = f.printer.receiptKeys;
+    expect([retried === lost, next !== lost, owner.waitingCount]).toEqual([true, true, 0]);
+    await live.refreshData();
+    expect(printedCodes(f)).toHaveLength(3);
   });
 });
 

@@ -1,16 +1,17 @@
 import type { OrderModel } from "../data/model/order_model";
-import type { PrintingServices } from "../services/printing/printing_services";
 import type { MonitorSession } from "../session/monitor_session";
 import { LEDGER_CAPACITY, type PrintLedger, type PrintLedgerStore } from "./print_ledger";
+import type { PrinterStatusBloc } from "./printer_status_bloc";
 
 export interface NewOrderReceiptsOptions {
-  printingServices: PrintingServices;
+  /** The owner of the printer's state: prints the receipts, and keeps those that fail until the printer is back. */
+  printer: PrinterStatusBloc;
   ledgerStore: PrintLedgerStore;
   /** The open session, whose access group's ledger is used; none while nobody is signed in. */
   session: () => MonitorSession | null;
   /** Whether this tab prints (the device's leader); asked before each receipt. */
   printsHere: () => boolean;
-  /** Reports a receipt that could not be printed. */
+  /** Reports a receipt that could not be printed, once per outage of the printer. */
   onPrintFailed: () => void;
   /** Shows "New order #<code>" while the page is hidden; none shows nothing. */
   newOrderNotice: ((order: OrderModel) => Promise<void>) | null;
@@ -31,9 +32,9 @@ interface ReceiptJob {
  * into the printed ledger of the session's access group, the orders it holds due are printed one after another
  * (each starts as soon as the one before is with the printer's link, which keeps their order),
  * and an order counts as printed only once the printer answered for its receipt. A receipt
- * that failed stays due and goes again with `printDue` or the next reload that shows it. Nothing
- * of a closed session is taken or printed: what it left due prints at the next sign-in into the
- * group on this device.
+ * that failed stays due and waits with the printer's owner, which tries it again on its own
+ * schedule under the same idempotency key. Nothing of a closed session is taken or printed:
+ * what it left due prints at the next sign-in into the group on this device.
  */
 export class NewOrderReceipts {
   private _ledger: Promise<PrintLedger> | null = null;
@@ -50,6 +51,10 @@ export class NewOrderReceipts {
   private _queue: Promise<void> = Promise.resolve();
   /** Orders whose new-order notice was shown on this page. */
   private readonly _noticed = new Set<string>();
+  /** Automatic receipts started per order id on this page: part of each receipt's idempotency key. */
+  private readonly _receiptCounts = new Map<string, number>();
+  /** This page's part of the receipts' idempotency keys. */
+  private readonly _keyPrefix = randomKeyPrefix();
 
   constructor(private readonly options: NewOrderReceiptsOptions) {}
 
@@ -92,7 +97,8 @@ export class NewOrderReceipts {
       void this._print(ledger, order, session);
       this._notice(order);
     }
-    if (this._jobs.size === 0) return;
+    // While receipts wait for the printer, the screen does not wait for them.
+    if (this._jobs.size === 0 || this.options.printer.waitingCount > 0) return;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, this.options.receiptFirstMs)));
     await Promise.race([this._queue, waited]);
@@ -110,6 +116,7 @@ export class NewOrderReceipts {
     if (session === null || !this.options.printsHere()) return;
     const ledger = await this._ledgerNow(session);
     await Promise.all(orders.filter((o) => ledger.mark(o.id) === "due").map((o) => this._print(ledger, o, session)));
+    await this.options.printer.retryNow();
   }
 
   /** How many receipts of the orders shown last are due and not printed yet (none in a tab that does not print). */
@@ -131,6 +138,7 @@ export class NewOrderReceipts {
     this._announced.clear();
     this._noticed.clear();
     this._shownIds = [];
+    this.options.printer.clear();
   }
 
   /**
@@ -140,21 +148,18 @@ export class NewOrderReceipts {
   private _print(ledger: PrintLedger, order: OrderModel, session: MonitorSession): Promise<void> {
     const running = this._jobs.get(order.id);
     if (running) return running.printed;
+    if (this.options.printer.isWaiting(order.id)) return Promise.resolve();
     let handOver = (): void => undefined;
     const handedOver = new Promise<void>((resolve) => (handOver = resolve));
     const job = this._queue.then(async () => {
-      if (!session.isOpen || ledger.mark(order.id) !== "due" || !this.options.printsHere()) return;
-      try {
-        await this.options.printingServices.printReceipt(order, handOver);
-      } catch {
-        // Kept due: printed when the printer is back, or at the next reload that shows it.
-        this.options.onPrintFailed();
-        return;
-      }
-      ledger.markPrinted(order.id);
-      // The write goes on behind the next receipts: saves made meanwhile share one write, and
-      // the ledger in memory already holds the mark.
-      this.options.ledgerStore.save(ledger).catch((error: unknown) => this.options.onUnhandledError(error));
+      const isDue = () => session.isOpen && ledger.mark(order.id) === "due" && this.options.printsHere();
+      if (!isDue()) return;
+      const outcome = await this.options.printer.print(
+        { order, idempotencyKey: this._receiptKey(order.id), isDue, onPrinted: () => this._printed(ledger, order.id) },
+        handOver,
+      );
+      // Kept due and waiting with the printer's owner; the message comes once per outage.
+      if (outcome === "failed") this.options.onPrintFailed();
     });
     const tracked = job.finally(() => {
       handOver();
@@ -163,6 +168,25 @@ export class NewOrderReceipts {
     this._jobs.set(order.id, { handedOver, printed: tracked });
     this._queue = handedOver;
     return tracked;
+  }
+
+  private _printed(ledger: PrintLedger, id: string): void {
+    ledger.markPrinted(id);
+    // The write goes on behind the next receipts: saves made meanwhile share one write, and
+    // the ledger in memory already holds the mark.
+    this.options.ledgerStore.save(ledger).catch((error: unknown) => this.options.onUnhandledError(error));
+  }
+
+  /**
+   * The key of a new automatic receipt of the order: a random name of this page (no customer
+   * data, and no two pages alike, so one device's receipt never passes for another's), the order
+   * id and a count of this page's receipts of it, kept with the receipt for all of its tries.
+   */
+  private _receiptKey(id: string): string {
+    const count = (this._receiptCounts.get(id) ?? 0) + 1;
+    this._receiptCounts.set(id, count);
+    if (this._receiptCounts.size > LEDGER_CAPACITY) this._receiptCounts.delete(this._receiptCounts.keys().next().value ?? "");
+    return `${this._keyPrefix}-${id}-${count}`;
   }
 
   private _notice(order: OrderModel): void {
@@ -193,4 +217,9 @@ export class NewOrderReceipts {
     }
     return this._ledger;
   }
+}
+
+/** 16 random hex digits (getRandomValues works on plain-http pages too, unlike randomUUID). */
+function randomKeyPrefix(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(8)), (byte) => byte.toString(16).padStart(2, "0")).join("");
 }

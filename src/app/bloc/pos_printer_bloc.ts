@@ -9,6 +9,14 @@ import type { OrderModel } from "../data/model/order_model";
 import { PrinterConnectionState } from "../data/model/printer_connection_state";
 import type { PrintingServices } from "../services/printing/printing_services";
 import { PreferenceKeys } from "../../core/utils/preference_keys";
+import { PrinterStatusBloc } from "./printer_status_bloc";
+
+/** A new key for a receipt staff asked for: each tap prints anew. */
+function newReceiptKey(): string {
+  const crypto = globalThis.crypto as Crypto | undefined;
+  if (typeof crypto?.randomUUID === "function") return `tap-${crypto.randomUUID()}`;
+  return `tap-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
 
 /** The preference holding the address of the printer last connected. */
 /** The stored printer's address. */
@@ -21,19 +29,18 @@ export const PRINTER_PREFERENCE_KEY = PreferenceKeys.printer;
  */
 export class PosPrinterBloc extends Bloc {
   private stateSubscription: Subscription | null = null;
+  /** The one owner of the printer's state: the receipts that wait, and what staff see of it. */
+  readonly printerStatus: PrinterStatusBloc;
 
   constructor(
     private readonly preferences: PreferencesStore,
     private readonly printingServices: PrintingServices,
     private readonly printerState: Subject<PrinterConnectionState>,
+    printerStatus?: PrinterStatusBloc,
   ) {
     super();
+    this.printerStatus = printerStatus ?? new PrinterStatusBloc(printingServices);
   }
-
-  private readonly _printerConnected = new Subject<void>();
-
-  /** Each report of the printer being connected (while the state listener runs): receipts still due can go. */
-  readonly printerConnectedStream: Observable<void> = this._printerConnected.asObservable();
 
   get devices(): BondedDevice[] {
     return this.printingServices.devices;
@@ -54,6 +61,7 @@ export class PosPrinterBloc extends Bloc {
       if (!(e instanceof PrinterPlatformError)) throw e;
       this.publish(true, this.strings.bondedDevicesLoadFailed);
     }
+    this.printerStatus.devicesLoaded();
     this.stopStateListener();
     this.stateSubscription = this.printingServices.bluetooth.onStateChanged().subscribe((code) => this.onStateEvent(code));
   }
@@ -122,16 +130,18 @@ export class PosPrinterBloc extends Bloc {
 
   private async _print(order: OrderModel): Promise<void> {
     try {
-      await this.printingServices.printReceipt(order);
+      await this.printingServices.printReceipt(order, { idempotencyKey: newReceiptKey() });
     } catch {
       this.publish(true, this.strings.printingFailed);
     }
   }
 
   private onStateEvent(code: number): void {
-    if (code === PrinterStateCode.connected) this._printerConnected.next();
-    // The plug-in's error event of a failed attempt would repeat that attempt's own message.
-    if (code === PrinterStateCode.error && this.connectsUnderWay > 0) return;
+    if (code === PrinterStateCode.connected) this.printerStatus.printerConnected();
+    if (code === PrinterStateCode.disconnected) this.printerStatus.printerDisconnected();
+    // The plug-in's error event of a failed attempt would repeat that attempt's own message;
+    // the receipts' own tries say so once per outage.
+    if (code === PrinterStateCode.error && (this.connectsUnderWay > 0 || this.printerStatus.isPrinting)) return;
     const message = this.stateMessage(code);
     if (message !== null) this.publish(code === PrinterStateCode.error, message);
   }

@@ -3,7 +3,7 @@ import { ConnectionMonitorService } from "../../core/services/connection_monitor
 import { DrawOverAppsPermissionKey, PreferencesStoreKey, ScreenWakeLockKey } from "../../core/utils/service_keys";
 import { sl } from "../../platform/service_locator";
 import type { ScreenContext } from "../helper/screen_context";
-import { offerBackgroundPermission } from "../view/widgets/background_permission_prompt";
+import { offerBackgroundPermission, type BackgroundPermissionOffer } from "../view/widgets/background_permission_prompt";
 import type { MonitorSession } from "./monitor_session";
 
 /**
@@ -14,7 +14,12 @@ import type { MonitorSession } from "./monitor_session";
  * none of it: the supervisor keeps trying, and the keeper's pings help it. Each step starts only
  * while the session is open; what came up after it closed is stopped again.
  */
-export async function startSessionServices(session: MonitorSession, context: () => ScreenContext, shown: () => boolean): Promise<void> {
+export async function startSessionServices(
+  session: MonitorSession,
+  context: () => ScreenContext,
+  shown: () => boolean,
+  permissionOffer: BackgroundPermissionOffer,
+): Promise<void> {
   if (session.servicesStarted || !session.isOpen) return;
   session.servicesStarted = true;
   await sl.get(SignallingSuperviser).connect();
@@ -34,5 +39,5 @@ export async function startSessionServices(session: MonitorSession, context: () 
   // The browser asks only from a tap: the page offers the permission once per device.
   if (!session.isOpen || !shown()) return;
   const { messages, strings } = context();
-  await offerBackgroundPermission({ permission: sl.get(DrawOverAppsPermissionKey), messages, strings }, sl.get(PreferencesStoreKey));
+  await offerBackgroundPermission({ permission: sl.get(DrawOverAppsPermissionKey), messages, strings }, sl.get(PreferencesStoreKey), permissionOffer);
 }

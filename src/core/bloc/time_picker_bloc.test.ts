@@ -26,6 +26,25 @@ describe("TimePickerBloc", () => {
     expect(bloc.isTimeSelected).toBe(true);
   });
 
+  // A delivery's ladder offers no time before the ready time: it starts at the later of now + 15 and that time.
+  it.each([
+    { now: "12:03", ready: [12, 40], initial: "12:40", head: ["12:40", "12:50"], last: "14:50", selected: 0 },
+    { now: "12:03", ready: [12, 10], initial: "12:10", head: ["12:18", "12:28"], last: "14:28", selected: 0 },
+    { now: "12:03", ready: [11, 30], initial: "11:30", head: ["12:18", "12:28"], last: "14:28", selected: 0 },
+    { now: "12:03", ready: [12, 40], initial: "13:05", head: ["12:40", "12:50", "13:00", "13:05", "13:10"], last: "14:50", selected: 3 },
+    // Across midnight: the ready time 00:20 is tomorrow's, the ladder starts there and picks it.
+    { now: "23:50", ready: [24, 20], initial: "00:20", head: ["0:20", "0:30"], last: "2:30", selected: 0 },
+    { now: "23:50", ready: [23, 0], initial: "23:00", head: ["0:05", "0:15"], last: "2:15", selected: 0 },
+  ])("with the ready time $ready at $now: $head … $last, entry $selected chosen", async ({ now, ready, initial, head, last, selected }) => {
+    const [hours = 0, minutes = 0] = now.split(":").map(Number);
+    const [readyHours = 0, readyMinutes = 0] = ready;
+    const bloc = new TimePickerBloc(initial, at(hours, minutes), new Date(2025, 2, 14, readyHours, readyMinutes));
+    const table = bloc.init();
+    expect(table.slice(0, head.length)).toEqual(head);
+    expect(table.at(-1)).toBe(last);
+    expect(await firstValueFrom(bloc.selectedtemStream)).toBe(selected);
+  });
+
   it.each([
     { text: "", minutes: null },
     { text: "09:05", minutes: 545 },

@@ -6,6 +6,13 @@ const LADDER_STEPS = 14;
 /** The ladder's first time is this many minutes from now. */
 export const FIRST_STEP_MINUTES = 15;
 const NEXT_STEP_MINUTES = 10;
+const MINUTES_PER_DAY = 24 * 60;
+const MS_PER_MINUTE = 60_000;
+
+/** The whole minutes since the epoch of a moment (its seconds dropped, as a clock shows it). */
+function wholeMinutes(date: Date): number {
+  return Math.floor(date.getTime() / MS_PER_MINUTE);
+}
 
 const wholeNumber = /^\s*[+-]?\d+\s*$/;
 
@@ -38,12 +45,14 @@ export class TimePickerBloc extends Bloc {
   private latestIndex: number | null = null;
 
   /**
-   * `initialTime` is "HH:MM" or "" for none; `now` gives the current local time the ladder
-   * starts from.
+   * `initialTime` is "HH:MM" or "" for none; `now` gives the current time the ladder starts
+   * from. With `earliest`, the ladder offers no time before it: it starts at the later of
+   * now + 15 minutes and `earliest` (a delivery can be no sooner than the order is ready).
    */
   constructor(
     initialTime: string,
     private readonly now: () => Date = () => new Date(),
+    private readonly earliest: Date | null = null,
   ) {
     super();
     if (initialTime === "") {
@@ -72,22 +81,39 @@ export class TimePickerBloc extends Bloc {
   init(): string[] {
     const clock = this.now();
     let t = clock.getHours() * 60 + clock.getMinutes();
+    let firstStep = FIRST_STEP_MINUTES;
+    let initialMinutes = this.initialMinutes;
+    if (this.earliest !== null) {
+      firstStep = Math.max(FIRST_STEP_MINUTES, wholeMinutes(this.earliest) - wholeMinutes(clock));
+      initialMinutes = this.laterOrNone(initialMinutes, t + firstStep);
+    }
     const table: string[] = [];
     let chosen: number | null = null;
     for (let i = 0; i < LADDER_STEPS; i++) {
-      t += i === 0 ? FIRST_STEP_MINUTES : NEXT_STEP_MINUTES;
-      if (chosen === null && this.initialMinutes !== null && this.initialMinutes <= t) {
-        if (this.initialMinutes < t) table.push(this.formatTime(this.initialMinutes));
+      t += i === 0 ? firstStep : NEXT_STEP_MINUTES;
+      if (chosen === null && initialMinutes !== null && initialMinutes <= t) {
+        if (initialMinutes < t) table.push(this.formatTime(initialMinutes));
         chosen = i;
       }
       table.push(this.formatTime(t));
     }
-    if (this.initialMinutes !== null && this.initialMinutes > t) {
-      table.push(this.formatTime(this.initialMinutes));
+    if (initialMinutes !== null && initialMinutes > t) {
+      table.push(this.formatTime(initialMinutes));
       chosen = LADDER_STEPS;
     }
     this.pick(chosen ?? 0);
     return table;
+  }
+
+  /**
+   * With a first time to keep to: the time to pre-select as the clock time nearest the
+   * ladder's first time `startMinutes` (so one past midnight belongs to tomorrow), or none when
+   * it comes before that first time, which is then pre-selected instead.
+   */
+  private laterOrNone(initialMinutes: number | null, startMinutes: number): number | null {
+    if (initialMinutes === null) return null;
+    const ahead = modulo(initialMinutes - startMinutes, MINUTES_PER_DAY);
+    return ahead > MINUTES_PER_DAY / 2 ? null : startMinutes + ahead;
   }
 
   pick(index: number | null): void {

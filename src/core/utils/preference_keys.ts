@@ -10,6 +10,8 @@
  * | user_password          | legacy only: a password left by an earlier version; moved into the secure store when found | nothing | AuthService.getUserPassword, clearUserEmailAndPassword |
  * | printer                | address of the last printer connected   | PosPrinterBloc                     | nothing                                 |
  * | background_permission_offered | true once this device was offered the background permission | offerBackgroundPermission | nothing |
+ * | text_size              | "normal", "large" or "extra_large"      | DisplaySettingsBloc (Settings)     | nothing                                 |
+ * | orders_shown           | "all" or "to_cook" (staff who are not administrators) | DisplaySettingsBloc (Settings) | nothing                      |
  */
 export const PreferenceKeys = {
   token: "token",
@@ -19,6 +21,8 @@ export const PreferenceKeys = {
   legacyUserPassword: "user_password",
   printer: "printer",
   backgroundPermissionOffered: "background_permission_offered",
+  textSize: "text_size",
+  ordersShown: "orders_shown",
 } as const;
 
 /** The entries of the secure credential store; the password never goes into the preferences. */

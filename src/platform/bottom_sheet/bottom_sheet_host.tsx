@@ -29,7 +29,7 @@ function Sheet({ sheet, stack }: { sheet: OpenBottomSheet; stack: BottomSheetSta
       onOpen={() => {}}
       onClose={() => stack.close(sheet.id)}
       disableSwipeToOpen
-      slotProps={{ paper: { sx: sheet.options.sx, "aria-label": sheet.options.label }, transition: { onExited: () => stack.exited(sheet.id) } }}
+      slotProps={{ paper: { sx: sheet.options.sx, className: sheet.options.className, "aria-label": sheet.options.label }, transition: { onExited: () => stack.exited(sheet.id) } }}
     >
       <BottomSheetScopeContext value={scope}>{sheet.content}</BottomSheetScopeContext>
     </SwipeableDrawer>

@@ -6,6 +6,8 @@ export interface BottomSheetOptions {
   sx?: SxProps<Theme>;
   /** The sheet's name as screen readers announce it: its title. */
   label?: string;
+  /** A class name for the sheet's surface. */
+  className?: string;
 }
 
 /** A sheet on screen (or sliding away). */

@@ -1,5 +1,12 @@
 import { concat, Observable, of, Subject } from "rxjs";
-import { PrinterErrorCode, PrinterPlatformError, type PrinterDevice, type PrinterKind, type PrinterPlugin } from "./printer_plugin";
+import {
+  PrinterErrorCode,
+  PrinterPlatformError,
+  type PrinterDevice,
+  type PrinterKind,
+  type PrinterPlugin,
+  type ReceiptEndOptions,
+} from "./printer_plugin";
 
 export type PrinterCall =
   | { op: "getBondedDevices" }
@@ -11,7 +18,7 @@ export type PrinterCall =
   | { op: "printCustom"; message: string; size: number; align: number; charset: string | null }
   | { op: "printNewLine" }
   | { op: "printImage"; pathImage: string }
-  | { op: "paperCut" };
+  | { op: "paperCut"; idempotencyKey?: string };
 
 /**
  * A printer plug-in for tests: it records every call, "prints" onto `paper`, and can be
@@ -38,6 +45,11 @@ export class FakePrinterPlugin implements PrinterPlugin {
   private failed = false;
   /** State-event subscriptions open now. */
   stateListeners = 0;
+
+  /** The idempotency key of each receipt's cut, in order (none for a receipt sent without one). */
+  get receiptKeys(): (string | undefined)[] {
+    return this.calls.flatMap((c) => (c.op === "paperCut" ? [c.idempotencyKey] : []));
+  }
 
   /** The printed calls in short form: "text:…", "newline", "image:…", "cut". */
   get paper(): string[] {
@@ -142,8 +154,8 @@ export class FakePrinterPlugin implements PrinterPlugin {
   /** When set, a receipt's cut is answered only once this promise settles (a slow printer). */
   cutAnswer: Promise<void> | null = null;
 
-  async paperCut(onHandedOver?: () => void): Promise<void> {
-    await this.print({ op: "paperCut" });
+  async paperCut(onHandedOver?: () => void, options: ReceiptEndOptions = {}): Promise<void> {
+    await this.print(options.idempotencyKey === undefined ? { op: "paperCut" } : { op: "paperCut", idempotencyKey: options.idempotencyKey });
     onHandedOver?.();
     if (this.cutAnswer !== null) await this.cutAnswer;
   }

@@ -58,6 +58,11 @@ export class PrinterPlatformError extends Error {
   }
 }
 
+/** How a receipt ends. */
+export interface ReceiptEndOptions {
+  idempotencyKey?: string;
+}
+
 export interface PrinterPlugin {
   /** The printers this browser was already granted, plus the virtual printer when configured. */
   getBondedDevices(): Promise<PrinterDevice[]>;
@@ -88,7 +93,9 @@ export interface PrinterPlugin {
   /**
    * Cuts the paper; this ends one receipt. Completes once the printer has answered for the
    * receipt; `onHandedOver` is called as soon as the receipt's last bytes are with the printer's
-   * link (a request sent, a write started), before that answer.
+   * link (a request sent, a write started), before that answer. A printer that can tell a
+   * repeat prints a receipt sent again with the same `idempotencyKey` only once; the others
+   * ignore it.
    */
-  paperCut(onHandedOver?: () => void): Promise<void>;
+  paperCut(onHandedOver?: () => void, options?: ReceiptEndOptions): Promise<void>;
 }

@@ -1,6 +1,6 @@
 import type { Observable } from "rxjs";
 import type { PrinterStatus } from "./escpos_status";
-import type { PrinterDevice, PrinterKind } from "./printer_plugin";
+import type { PrinterDevice, PrinterKind, ReceiptEndOptions } from "./printer_plugin";
 
 /** An open connection to one printer. */
 export interface PrinterLink {
@@ -15,9 +15,10 @@ export interface PrinterLink {
   /**
    * The bytes since the previous call make one whole receipt. They are handed over (the
    * receipt's request sent, or queued behind the one before) by the time this returns; the
-   * promise completes once the printer has taken them.
+   * promise completes once the printer has taken them. A link that can tell a repeat sends the
+   * `idempotencyKey` along; the others ignore it.
    */
-  endReceipt(): Promise<void>;
+  endReceipt(options?: ReceiptEndOptions): Promise<void>;
   /**
    * Drops what the link still holds of the receipt under way (bytes queued, a failure kept
    * for its end), so the next receipt starts clean and nothing of the old one follows it.

@@ -6,7 +6,15 @@ import { errorText } from "../error_text";
  * status; fails when the address cannot be reached.
  */
 export interface ReceiptPoster {
-  post(url: string, body: Uint8Array<ArrayBuffer>): Promise<number>;
+  post(url: string, body: Uint8Array<ArrayBuffer>, options?: PostOptions): Promise<number>;
+}
+
+/** How one receipt is posted. */
+export interface PostOptions {
+  /** Sent as the `Idempotency-Key` header: the printer prints a receipt sent again under it once. */
+  idempotencyKey?: string;
+  /** Gives the request up (the link closed): it fails at once, and the next one is not held by it. */
+  signal?: AbortSignal;
 }
 
 /** One receipt's request as the worker gets it, and the worker's answer. */
@@ -14,12 +22,28 @@ export interface PostRequest {
   id: number;
   url: string;
   body: Uint8Array<ArrayBuffer>;
+  idempotencyKey?: string;
+}
+/** Tells the worker to give up the request with this id. */
+export interface PostAbort {
+  abort: number;
 }
 export type PostAnswer = { id: number; status: number } | { id: number; error: string };
 
+function abortError(): Error {
+  return new DOMException("The receipt's request was given up.", "AbortError");
+}
+
 /** Sends one receipt and answers its status; the short answer body is drained without waiting for it. */
-export async function postReceipt(fetcher: typeof fetch, url: string, body: Uint8Array<ArrayBuffer>): Promise<number> {
-  const response = await fetcher(url, { method: "POST", headers: { "Content-Type": "application/octet-stream" }, body });
+export async function postReceipt(
+  fetcher: typeof fetch,
+  url: string,
+  body: Uint8Array<ArrayBuffer>,
+  { idempotencyKey, signal }: PostOptions = {},
+): Promise<number> {
+  const headers: Record<string, string> = { "Content-Type": "application/octet-stream" };
+  if (idempotencyKey !== undefined) headers["Idempotency-Key"] = idempotencyKey;
+  const response = await fetcher(url, { method: "POST", headers, body, signal });
   response.arrayBuffer().catch(() => undefined);
   return response.status;
 }
@@ -30,11 +54,9 @@ export class InPagePoster implements ReceiptPoster {
 
   constructor(private readonly fetcher: typeof fetch) {}
 
-  post(url: string, body: Uint8Array<ArrayBuffer>): Promise<number> {
-    const sent = this.last.then(
-      () => postReceipt(this.fetcher, url, body),
-      () => postReceipt(this.fetcher, url, body),
-    );
+  post(url: string, body: Uint8Array<ArrayBuffer>, options: PostOptions = {}): Promise<number> {
+    const send = () => (options.signal?.aborted ? Promise.reject(abortError()) : postReceipt(this.fetcher, url, body, options));
+    const sent = this.last.then(send, send);
     this.last = sent.catch(() => undefined);
     return sent;
   }
@@ -49,7 +71,10 @@ export class InPagePoster implements ReceiptPoster {
 export class WorkerPoster implements ReceiptPoster {
   private worker: Worker | null = null;
   private nextId = 1;
-  private readonly waiting = new Map<number, { request: PostRequest; resolve: (status: number) => void; reject: (error: Error) => void }>();
+  private readonly waiting = new Map<
+    number,
+    { request: PostRequest; signal?: AbortSignal; resolve: (status: number) => void; reject: (error: Error) => void }
+  >();
   private fallback: InPagePoster | null = null;
 
   constructor(
@@ -57,16 +82,32 @@ export class WorkerPoster implements ReceiptPoster {
     private readonly fetcher: typeof fetch,
   ) {}
 
-  post(url: string, body: Uint8Array<ArrayBuffer>): Promise<number> {
-    if (this.fallback !== null) return this.fallback.post(url, body);
-    const request: PostRequest = { id: this.nextId++, url, body };
-    const answered = new Promise<number>((resolve, reject) => this.waiting.set(request.id, { request, resolve, reject }));
+  post(url: string, body: Uint8Array<ArrayBuffer>, options: PostOptions = {}): Promise<number> {
+    if (this.fallback !== null) return this.fallback.post(url, body, options);
+    const { signal, idempotencyKey } = options;
+    if (signal?.aborted) return Promise.reject(abortError());
+    const request: PostRequest = { id: this.nextId++, url, body, ...(idempotencyKey === undefined ? {} : { idempotencyKey }) };
+    const answered = new Promise<number>((resolve, reject) => this.waiting.set(request.id, { request, signal, resolve, reject }));
+    signal?.addEventListener("abort", () => this.abort(request.id), { once: true });
     try {
       this.started().postMessage(request);
     } catch (e) {
       this.giveUpWorker(e);
     }
     return answered;
+  }
+
+  /** The request fails at once; the worker gives it up, so the ones after it go on. */
+  private abort(id: number): void {
+    const entry = this.waiting.get(id);
+    if (entry === undefined) return;
+    this.waiting.delete(id);
+    entry.reject(abortError());
+    try {
+      this.worker?.postMessage({ abort: id } satisfies PostAbort);
+    } catch {
+      // a worker that cannot take messages any more holds nothing
+    }
   }
 
   private started(): Worker {
@@ -98,6 +139,8 @@ export class WorkerPoster implements ReceiptPoster {
     const fallback = (this.fallback ??= new InPagePoster(this.fetcher));
     const held = [...this.waiting.values()];
     this.waiting.clear();
-    for (const { request, resolve, reject } of held) fallback.post(request.url, request.body).then(resolve, reject);
+    for (const { request, signal, resolve, reject } of held) {
+      fallback.post(request.url, request.body, { idempotencyKey: request.idempotencyKey, signal }).then(resolve, reject);
+    }
   }
 }

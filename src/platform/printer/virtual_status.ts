@@ -1,13 +1,24 @@
 import { STATUS_ANSWER_TIMEOUT_MS, type PrinterStatus } from "./escpos_status";
+import { PrinterPlatformError } from "./printer_plugin";
 
 /**
  * The virtual printer's status probe read as a printer's real-time status: its "paper" and
  * "cover" members. A probe that is not answered in time, or not with them, cannot tell (the
- * receipt's own request then finds out).
+ * receipt's own request then finds out). A printer that answers it is switched off (HTTP 503)
+ * fails the check, so no receipt is sent to it.
  */
 export async function virtualPrinterStatus(fetcher: typeof fetch, url: string, timeoutMs = STATUS_ANSWER_TIMEOUT_MS): Promise<PrinterStatus | null> {
+  let response: Response;
   try {
-    const response = await fetcher(`${url}/status`, { cache: "no-store", signal: AbortSignal.timeout(timeoutMs) });
+    response = await fetcher(`${url}/status`, { cache: "no-store", signal: AbortSignal.timeout(timeoutMs) });
+  } catch {
+    return null;
+  }
+  if (response.status === 503) {
+    await response.arrayBuffer().catch(() => undefined);
+    throw new PrinterPlatformError("refused", "The virtual printer is switched off (HTTP 503).");
+  }
+  try {
     const body = (await response.json()) as { paper?: unknown; cover?: unknown } | null;
     if (!response.ok || typeof body !== "object" || body === null) return null;
     return { paperOut: body.paper === "out", coverOpen: body.cover === "open" };

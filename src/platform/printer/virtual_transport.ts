@@ -1,7 +1,7 @@
-import { PrinterPlatformError, type PrinterDevice } from "./printer_plugin";
+import { PrinterErrorCode, PrinterPlatformError, type PrinterDevice, type ReceiptEndOptions } from "./printer_plugin";
 import { DEFAULT_COLUMNS, type PrinterLink, type PrinterTransport } from "./printer_transport";
 import { errorText } from "../error_text";
-import { InPagePoster, WorkerPoster, type ReceiptPoster } from "./receipt_poster";
+import { InPagePoster, WorkerPoster, type PostOptions, type ReceiptPoster } from "./receipt_poster";
 import type { PrinterStatus } from "./escpos_status";
 import { virtualPrinterStatus } from "./virtual_status";
 
@@ -20,7 +20,9 @@ function defaultPoster(): ReceiptPoster {
  * reached its cut are posted when the link closes, as paper left hanging in the printer.
  * Receipts handed over back to back are posted one after another, each once the one before
  * was answered, so the printer takes them in the order they were printed; in a browser the
- * requests go from a worker, so a busy page does not hold them up.
+ * requests go from a worker, so a busy page does not hold them up. A receipt's
+ * `Idempotency-Key` goes with its request, so a receipt sent again is printed once. Closing the
+ * link gives up its requests still unanswered (a stuck printer holds up no later link).
  */
 export class VirtualTransport implements PrinterTransport {
   readonly pairingKind = null;
@@ -71,6 +73,8 @@ class VirtualPrinterLink implements PrinterLink {
   private pending: Uint8Array[] = [];
   /** The last receipt's request, settled once answered. */
   private posting: Promise<void> = Promise.resolve();
+  /** Gives up the requests under way when the link closes. */
+  private readonly requests = new AbortController();
 
   constructor(
     private readonly url: string,
@@ -98,19 +102,20 @@ class VirtualPrinterLink implements PrinterLink {
     this.pending.push(bytes.slice());
   }
 
-  endReceipt(): Promise<void> {
+  endReceipt(options: ReceiptEndOptions = {}): Promise<void> {
     if (!this.open) return Promise.reject(new PrinterPlatformError("not_connected", "The printer is not connected."));
-    return this.post();
+    return this.post(options.idempotencyKey, this.requests.signal);
   }
 
   async close(): Promise<void> {
     if (!this.open) return;
     this.open = false;
-    await this.post().catch(() => undefined);
+    this.requests.abort();
+    if (this.pending.length > 0) await this.post(undefined, undefined).catch(() => undefined);
   }
 
   /** Hands the bytes gathered so far to the poster as one receipt; settles once the printer answered. */
-  private post(): Promise<void> {
+  private post(idempotencyKey: string | undefined, signal: AbortSignal | undefined): Promise<void> {
     if (this.pending.length === 0) return this.posting;
     const body = new Uint8Array(this.pending.reduce((n, b) => n + b.length, 0));
     let at = 0;
@@ -119,18 +124,30 @@ class VirtualPrinterLink implements PrinterLink {
       at += piece.length;
     }
     this.pending = [];
-    const sent = this.send(body);
+    const sent = this.send(body, { ...(idempotencyKey === undefined ? {} : { idempotencyKey }), ...(signal === undefined ? {} : { signal }) });
     this.posting = sent.catch(() => undefined);
     return sent;
   }
 
-  private async send(body: Uint8Array<ArrayBuffer>): Promise<void> {
+  private async send(body: Uint8Array<ArrayBuffer>, options: PostOptions): Promise<void> {
     let status: number;
     try {
-      status = await this.poster.post(this.url, body);
+      status = await this.poster.post(this.url, body, options);
     } catch (e) {
       throw new PrinterPlatformError("connection_lost", `The virtual printer is not reachable: ${errorText(e)}`, { cause: e });
     }
+    if (status === 409) throw await this.conflict();
     if (status < 200 || status > 299) throw new PrinterPlatformError("refused", `The virtual printer refused the receipt (HTTP ${status}).`);
+  }
+
+  /**
+   * The printer is there but cannot print (HTTP 409: the paper ran out or the cover was opened
+   * after the status check): its status tells which.
+   */
+  private async conflict(): Promise<PrinterPlatformError> {
+    const status = await virtualPrinterStatus(this.fetcher, this.url).catch(() => null);
+    if (status?.coverOpen) return new PrinterPlatformError(PrinterErrorCode.coverOpen, "The printer's cover is open.");
+    if (status?.paperOut) return new PrinterPlatformError(PrinterErrorCode.paperOut, "The printer is out of paper.");
+    return new PrinterPlatformError("refused", "The virtual printer refused the receipt (HTTP 409).");
   }
 }

@@ -5,7 +5,15 @@ import { dotenv } from "../env/dot_env";
 import { BluetoothTransport } from "./bluetooth_transport";
 import type { EscPosCommandEncoder, RgbaImage } from "./escpos_command_encoder";
 import { decodePng } from "./png_decoder";
-import { PrinterErrorCode, PrinterPlatformError, PrinterStateCode, type PrinterDevice, type PrinterKind, type PrinterPlugin } from "./printer_plugin";
+import {
+  PrinterErrorCode,
+  PrinterPlatformError,
+  PrinterStateCode,
+  type PrinterDevice,
+  type PrinterKind,
+  type PrinterPlugin,
+  type ReceiptEndOptions,
+} from "./printer_plugin";
 import { type PrinterLink, type PrinterTransport } from "./printer_transport";
 import { errorText } from "../error_text";
 import { SerialTransport } from "./serial_transport";
@@ -137,8 +145,8 @@ export class WebPrinterPlugin implements PrinterPlugin {
     });
   }
 
-  paperCut(onHandedOver?: () => void): Promise<void> {
-    return this.send(async (encoder) => encoder.cut(), onHandedOver ?? (() => undefined));
+  paperCut(onHandedOver?: () => void, options: ReceiptEndOptions = {}): Promise<void> {
+    return this.send(async (encoder) => encoder.cut(), { handedOver: onHandedOver ?? (() => undefined), options });
   }
 
   /** The logo is written anew for every receipt, with the same bytes: the last picture read is kept. */
@@ -200,14 +208,17 @@ export class WebPrinterPlugin implements PrinterPlugin {
    * ends a receipt tells `endsReceipt` once the receipt was handed to the link, and completes
    * once the printer answered.
    */
-  private async send(encode: (encoder: EscPosCommandEncoder) => Promise<Uint8Array>, endsReceipt?: () => void): Promise<void> {
+  private async send(
+    encode: (encoder: EscPosCommandEncoder) => Promise<Uint8Array>,
+    endsReceipt?: { handedOver: () => void; options: ReceiptEndOptions },
+  ): Promise<void> {
     const connection = this.connection;
     if (!connection?.link.isOpen) throw new PrinterPlatformError("not_connected", "No printer is connected.");
     try {
       await connection.link.write(await encode(connection.encoder));
       if (endsReceipt) {
-        const answered = connection.link.endReceipt();
-        endsReceipt();
+        const answered = connection.link.endReceipt(endsReceipt.options);
+        endsReceipt.handedOver();
         await answered;
       }
     } catch (e) {

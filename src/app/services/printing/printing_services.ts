@@ -38,6 +38,14 @@ const SANITIZED: readonly (readonly [string, string])[] = [
   ["½", "1/2"],
 ];
 
+/** How one receipt is sent. */
+export interface ReceiptOptions {
+  /** Called once the whole receipt is with the printer's link. */
+  onHandedOver?: () => void;
+  /** The same on every try of one receipt: a printer that can tell prints it once. */
+  idempotencyKey?: string;
+}
+
 export interface PrintingServicesOptions {
   documents?: DocumentsDirectory;
   loadAsset?: AssetLoader;
@@ -103,19 +111,19 @@ export class PrintingServices {
    * Prints the order's receipt, connecting first when the printer says it is not connected;
    * completes once the printer answered the paper cut. `onHandedOver` is called once the whole
    * receipt is with the printer's link, before that answer (never when the receipt failed
-   * before).
+   * before). `idempotencyKey` names the receipt for a printer that can tell a repeat.
    */
-  async printReceipt(order: OrderModel, onHandedOver?: () => void): Promise<void> {
+  async printReceipt(order: OrderModel, options: ReceiptOptions = {}): Promise<void> {
     const connected = await this.bluetooth.isConnected();
-    if (connected === false) await this._connectAndDo(() => this._printReceipt(order, onHandedOver));
-    else await this._printReceipt(order, onHandedOver);
+    if (connected === false) await this._connectAndDo(() => this._printReceipt(order, options));
+    else await this._printReceipt(order, options);
   }
 
   private get strings(): AppLocalizations {
     return sl.isRegistered(AppLocalizations) ? sl.get(AppLocalizations) : lookupAppLocalizations("en_US");
   }
 
-  private async _printReceipt(order: OrderModel, onHandedOver?: () => void): Promise<void> {
+  private async _printReceipt(order: OrderModel, { onHandedOver, idempotencyKey }: ReceiptOptions): Promise<void> {
     await this.bluetooth.checkStatus();
     await this._logo();
     await this.newLines(2);
@@ -130,7 +138,7 @@ export class PrintingServices {
     await this.newLines(1);
     await this._versionSection();
     await this.newLines(3);
-    await this.bluetooth.paperCut(onHandedOver);
+    await this.bluetooth.paperCut(onHandedOver, idempotencyKey === undefined ? undefined : { idempotencyKey });
   }
 
   private async _logo(): Promise<void> {

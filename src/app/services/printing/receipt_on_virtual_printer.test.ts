@@ -207,7 +207,7 @@ describe("a receipt on the virtual printer", () => {
         const start = (i: number): void => {
           const code = codes[i];
           if (code === undefined) return allHandedOver();
-          const printed = services.printReceipt(order({ code }), () => start(i + 1));
+          const printed = services.printReceipt(order({ code }), { onHandedOver: () => start(i + 1) });
           outcomes.push(printed.then(() => "printed", (e: { code?: string }) => e.code ?? "failed"));
         };
         start(0);
@@ -218,6 +218,38 @@ describe("a receipt on the virtual printer", () => {
       await new Promise((resolve) => slow.close(resolve));
     }
     expect([received, mostOpen]).toEqual([["D-201", "D-202", "D-203"], 1]);
+  });
+
+  it("is printed once under one idempotency key whatever became of its answers; says when the paper is out; a stuck request ends with its link", async () => {
+    const setPrinter = (state: Record<string, string>) =>
+      fetch(`${backend.url}/__dev/printer/state`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(state) });
+    const services = printingTo(`${backend.url}/__dev/printer`);
+    await services.loadDevices();
+    const once = { idempotencyKey: "k-lost-1" };
+    try {
+      await setPrinter({ state: "lose" });
+      await expect(services.printReceipt(order({ code: "L-1" }), once)).rejects.toMatchObject({ code: "connection_lost" });
+      await setPrinter({ state: "on" });
+      await services.printReceipt(order({ code: "L-1" }), once);
+      await services.printReceipt(order({ code: "L-1" }), { idempotencyKey: "k-tap" });
+
+      await setPrinter({ paper: "out" });
+      await expect(services.printReceipt(order({ code: "P-1" }), { idempotencyKey: "k-paper" })).rejects.toMatchObject({ code: "paper_out" });
+      await setPrinter({ paper: "ok", cover: "open" });
+      await expect(services.printReceipt(order({ code: "P-1" }), { idempotencyKey: "k-paper" })).rejects.toMatchObject({ code: "cover_open" });
+
+      await setPrinter({ cover: "closed", state: "hang" });
+      const stuck = services.printReceipt(order({ code: "H-1" }), { idempotencyKey: "k-hang" });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await services.bluetooth.disconnect();
+      await expect(stuck).rejects.toMatchObject({ code: "connection_lost" });
+      await setPrinter({ state: "on" });
+      await services.printReceipt(order({ code: "H-1" }), { idempotencyKey: "k-hang" });
+    } finally {
+      await setPrinter({ state: "on", paper: "ok", cover: "closed" });
+    }
+    const codes = ((await printedJobs()) as { lines: string[] }[]).map((r) => r.lines.find((l) => /^[LPH]-1$/.test(l)));
+    expect(codes).toEqual(["L-1", "L-1", "H-1"]);
   });
 });
 

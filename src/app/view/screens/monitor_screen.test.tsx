@@ -29,7 +29,8 @@ async function startUpDone(f: MonitorPageFixture): Promise<void> {
   await waitFor(() => expect(f.preferences.getBool(PreferenceKeys.backgroundPermissionOffered)).toBe(true));
 }
 
-const PERMISSION_OFFER = "Allow notifications, so that Orders Monitor can come to the front when orders changeAllow";
+const PERMISSION_OFFER = "Allow notifications, so that Orders Monitor can come to the front when orders change";
+const offerShown = () => screen.queryByText(PERMISSION_OFFER) !== null;
 
 const cardNames = () => screen.queryAllByRole("article").map((card) => card.getAttribute("aria-label"));
 const errorBody = (message: string) => new ErrorResponse([new Errors("E", message)]);
@@ -76,12 +77,14 @@ describe("MonitorPage", () => {
       // The bonded devices are loaded, and the only one is connected as the saved printer.
       await waitFor(() => expect(page.printer.controlCalls).toEqual(["getBondedDevices", "connect:serial:1"]));
       expect(await screen.findByRole("img", { name: "Connected" })).toBeTruthy();
-      // The background permission is offered, not asked for: the browser asks only from a tap.
-      await waitFor(() => expect(page.snackTexts).toEqual([PERMISSION_OFFER]));
+      // The background permission is offered under the app bar, not asked for: the browser asks only from a tap.
+      await waitFor(() => expect(offerShown()).toBe(true));
+      expect(page.snackTexts).toEqual([]);
       expect(page.permission.requests).toBe(0);
       // A tap on "Allow" asks; the user refuses.
       await page.user.click(screen.getByRole("button", { name: "Allow" }));
-      await waitFor(() => expect(page.snackTexts).toEqual([PERMISSION_OFFER, "Permission to auto activate Orders Monitor from background is not granted"]));
+      await waitFor(() => expect(page.snackTexts).toEqual(["Permission to auto activate Orders Monitor from background is not granted"]));
+      expect(offerShown()).toBe(false);
       expect(page.permission.requests).toBe(1);
     });
 
@@ -107,7 +110,8 @@ describe("MonitorPage", () => {
       expect(page.pushTokens.calls).toBe(1);
       expect(page.keeper.running).toBe(true);
       expect(page.superviser.lastStatus).toBe(HubConnectionStatus.connectionError);
-      expect(page.snackTexts).toEqual([PERMISSION_OFFER]);
+      await waitFor(() => expect(offerShown()).toBe(true));
+      expect(page.snackTexts).toEqual([]);
     });
 
     it.each([
@@ -122,13 +126,15 @@ describe("MonitorPage", () => {
       await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       expect(page.permission.requests).toBe(0);
       expect(page.snackTexts).toEqual([]);
+      expect(offerShown()).toBe(false);
     });
 
     it("says nothing more once the permission is granted from the offer", async () => {
       const page = await openMonitor({}, undefined, async (f) => void (f.permission.grantOnRequest = true));
       await page.user.click(await screen.findByRole("button", { name: "Allow" }));
       await waitFor(() => expect(page.permission.granted).toBe(true));
-      expect(page.snackTexts).toEqual([PERMISSION_OFFER]);
+      expect(page.snackTexts).toEqual([]);
+      expect(offerShown()).toBe(false);
     });
   });
 
@@ -250,13 +256,16 @@ describe("MonitorPage", () => {
     expect(screen.getByRole("region", { name: "Login screen" })).toBeTruthy();
   });
 
-  it("offers one tap to enable the sound while the browser holds it back", async () => {
+  it("says under the app bar that the sound is off while the browser holds it back", async () => {
     const page = await openMonitor({}, undefined, async (f) => void (f.permission.granted = true));
-    expect(screen.queryByRole("button", { name: "Tap to enable the alert sound" })).toBeNull();
+    const SOUND_OFF = "Sound is off — tap anywhere to turn it on";
+    expect(screen.queryByText(SOUND_OFF)).toBeNull();
     act(() => page.sound.setBlockedByBrowser(true));
-    await page.user.click(screen.getByRole("button", { name: "Tap to enable the alert sound" }));
+    const banner = screen.getByText(SOUND_OFF).closest("[role=status]");
+    // In the page's flow under the app bar, not floating over the cards.
+    expect(banner?.previousElementSibling?.tagName).toBe("HEADER");
     act(() => page.sound.setBlockedByBrowser(false));
-    expect(screen.queryByRole("button", { name: "Tap to enable the alert sound" })).toBeNull();
+    expect(screen.queryByText(SOUND_OFF)).toBeNull();
     await waitFor(() => expect(page.printer.controlCalls).toContain("connect:serial:1"));
   });
 });

@@ -1,5 +1,5 @@
-import VolumeUpIcon from "@mui/icons-material/VolumeUp";
-import Button from "@mui/material/Button";
+import VolumeOffIcon from "@mui/icons-material/VolumeOff";
+import Alert from "@mui/material/Alert";
 import { useEffect, useState } from "react";
 import type { Subscription } from "rxjs";
 import { useStream } from "../../../core/bloc/base/use_stream";
@@ -11,6 +11,7 @@ import { MonitorBlocContext } from "../../bloc/shared_blocs";
 import { useCurrentScreenContext, type ScreenContext } from "../../helper/screen_context";
 import { MonitorSessions } from "../../session/monitor_session";
 import { startSessionServices } from "../../session/session_services";
+import { BackgroundPermissionBanner, BackgroundPermissionOffer } from "../widgets/background_permission_prompt";
 import { OrdersPageScaffoldWidget } from "../widgets/order/orders_page_scaffold_widget";
 import { reportApiErrors, reportPrinterErrors } from "../widgets/order/page_failure_reports";
 
@@ -31,6 +32,7 @@ class _MonitorPageState {
   constructor(
     private readonly context: () => ScreenContext,
     private readonly log: DebugLog,
+    private readonly permissionOffer: BackgroundPermissionOffer,
   ) {}
 
   initState(): void {
@@ -66,7 +68,7 @@ class _MonitorPageState {
     this._sessionSubscription = sessions.changes.subscribe(() => {
       const session = sessions.current;
       if (session === null || session.servicesStarted) return;
-      startSessionServices(session, this.context, () => this._mounted).catch((error: unknown) =>
+      startSessionServices(session, this.context, () => this._mounted, this.permissionOffer).catch((error: unknown) =>
         this.log(`The monitor's services could not be started: ${describe(error)}`),
       );
     });
@@ -78,25 +80,19 @@ function describe(error: unknown): string {
 }
 
 /**
- * While the browser holds the alert sound back until the user touches the page, a button that
- * asks for that one touch.
+ * While the browser holds the alert sound back until the user touches the page (after a
+ * reload, say), a banner under the app bar that says so. Any tap on the page is the touch the
+ * browser waits for: the player hears it and starts the sound, and the banner goes.
  */
-function EnableSoundPrompt() {
+function SoundOffBanner() {
   const strings = useAppLocalizations();
   const [player] = useState(() => sl.get(AudioPlayerKey));
   const state = useStream(player.stateStream);
   if (!state.hasData || !state.data.blockedByBrowser) return null;
   return (
-    <Button
-      variant="contained"
-      color="primary"
-      startIcon={<VolumeUpIcon />}
-      // The tap itself is the touch the browser waits for: the player hears it and starts the sound.
-      onClick={() => undefined}
-      sx={{ position: "fixed", top: 64, left: "50%", transform: "translateX(-50%)", zIndex: (theme) => theme.zIndex.appBar + 1 }}
-    >
-      {strings.enableSound}
-    </Button>
+    <Alert severity="warning" variant="filled" role="status" icon={<VolumeOffIcon fontSize="inherit" />} sx={{ borderRadius: 0, alignItems: "center" }}>
+      {strings.soundOffBanner}
+    </Alert>
   );
 }
 
@@ -106,9 +102,10 @@ const consoleLog: DebugLog = (line) => console.log(line);
 export function MonitorPage({ log = consoleLog }: { log?: DebugLog }) {
   const monitorBloc = MonitorBlocContext.use();
   const context = useCurrentScreenContext();
+  const [permissionOffer] = useState(() => new BackgroundPermissionOffer());
 
   useEffect(() => {
-    const state = new _MonitorPageState(context, log);
+    const state = new _MonitorPageState(context, log, permissionOffer);
     state.initState();
     // The services (the hub's code among them) start once the page's first frame is painted.
     const cancel = afterNextPaint(() => state.afterFirstFrame());
@@ -116,12 +113,17 @@ export function MonitorPage({ log = consoleLog }: { log?: DebugLog }) {
       cancel();
       state.dispose();
     };
-  }, [context, log]);
+  }, [context, log, permissionOffer]);
 
   return (
-    <>
-      <OrdersPageScaffoldWidget monitorBloc={monitorBloc} />
-      <EnableSoundPrompt />
-    </>
+    <OrdersPageScaffoldWidget
+      monitorBloc={monitorBloc}
+      banners={
+        <>
+          <SoundOffBanner />
+          <BackgroundPermissionBanner offer={permissionOffer} />
+        </>
+      }
+    />
   );
 }

@@ -71,7 +71,7 @@ async function openSettings({
   return { plugin, preferences, bloc, permission, user: userEvent.setup(), ...view };
 }
 
-const deviceList = () => screen.getByRole("combobox");
+const deviceList = () => screen.getByRole("combobox", { name: "Device:" });
 
 /** Opens the drop-down list and answers its entries. */
 async function openList(user: UserEvent): Promise<HTMLElement[]> {

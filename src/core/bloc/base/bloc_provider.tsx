@@ -6,6 +6,8 @@ export interface BlocContext<T> {
   Provider: (props: { value: T; children?: ReactNode }) => ReactNode;
   /** The state holder offered above; fails loudly when a screen is used outside its provider. */
   use: () => T;
+  /** The state holder offered above, or null where none is. */
+  useOptional: () => T | null;
 }
 
 export function createBlocContext<T>(name: string): BlocContext<T> {
@@ -17,6 +19,7 @@ export function createBlocContext<T>(name: string): BlocContext<T> {
       if (value === null) throw new Error(`No ${name} is offered above this screen.`);
       return value;
     },
+    useOptional: () => useContext(Context),
   };
 }
 

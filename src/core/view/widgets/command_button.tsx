@@ -3,7 +3,8 @@ import { alpha, useTheme } from "@mui/material/styles";
 import { useRef, useState, type ReactNode } from "react";
 import type { Vibrator } from "../../../platform/vibrator/vibrator";
 import { useVibrator } from "../../../platform/vibrator/vibrator_context";
-import { fixedStyleSheet, textStyle } from "../theme/fixed_style_sheet";
+import { fixedStyleSheet } from "../theme/fixed_style_sheet";
+import { scaledLength, scaledTextStyle } from "../theme/text_scale";
 import { SweepingHighlight } from "./sweeping_highlight";
 import { useShownRef } from "./use_shown_ref";
 
@@ -92,7 +93,7 @@ export function CommandButton({ isVisible, icon, iconBuilder, onAction, label, c
 const useCommandButtonStyles = fixedStyleSheet(
   "command-button",
   (theme) => `
-.command-button{width:60px;display:flex;flex-direction:column;align-items:center}
+.command-button{width:${scaledLength(60)};display:flex;flex-direction:column;align-items:center}
 .command-button-icon-area{width:60px;height:60px;display:flex;align-items:center;justify-content:center}
 .command-button-icon{display:inline-flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;-webkit-tap-highlight-color:transparent;background-color:transparent;outline:0;border:0;margin:0;cursor:pointer;user-select:none;vertical-align:middle;-moz-appearance:none;-webkit-appearance:none;appearance:none;text-decoration:none;text-align:center;flex:0 0 auto;font-size:${theme.typography.pxToRem(24)};padding:8px;border-radius:50%;color:${theme.palette.action.active};transition:${theme.transitions.create("background-color", { duration: theme.transitions.duration.shortest })};width:60px;height:60px}
 .command-button-icon::-moz-focus-inner{border-style:none}
@@ -100,7 +101,7 @@ const useCommandButtonStyles = fixedStyleSheet(
 .command-button-icon:hover{background-color:${alpha(theme.palette.action.active, theme.palette.action.hoverOpacity)}}
 @media (hover: none){.command-button-icon:hover{background-color:transparent}}
 @media print{.command-button-icon{print-color-adjust:exact}}
-.command-button-caption{${textStyle(theme.typography.bodySmall)};line-height:1;width:60px;text-align:center;overflow-wrap:break-word}
+.command-button-caption{${scaledTextStyle(theme.typography.bodySmall)};line-height:1;width:${scaledLength(60)};text-align:center;overflow-wrap:break-word}
 `,
 );
 

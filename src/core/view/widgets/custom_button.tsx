@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
+import { scaledFontSize } from "../theme/text_scale";
 
 export interface CustomButtonProps {
   /** Called on a tap; none leaves the button as it looks but deaf to taps. */
@@ -19,7 +20,8 @@ export function CustomButton({ onPressed, label, isBusy = false }: CustomButtonP
       </Box>
     );
   }
-  const labelStyle = { typography: "displaySmall", fontSize: 16, color: "colorScheme.onPrimary" } as const;
+  // The label follows the text size where one is chosen (the sheets), else it is 16 px.
+  const labelStyle = { typography: "displaySmall", fontSize: scaledFontSize(16), color: "colorScheme.onPrimary" } as const;
   return (
     <Box
       sx={{

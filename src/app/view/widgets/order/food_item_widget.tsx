@@ -6,6 +6,7 @@ import { useOrderCardStyles } from "./order_card_styles";
 /**
  * One food line of an order: the quantity, the title and the variation's short title on a
  * pill, then the extra ingredients and after them the excluded ones ("No …"), one per line.
+ * The excluded ones stand out (larger, heavier): leaving something out may be for an allergy.
  */
 export function FoodItemWidget({ food }: { food: FoodModel }) {
   useOrderCardStyles(useTheme());
@@ -19,7 +20,7 @@ export function FoodItemWidget({ food }: { food: FoodModel }) {
       </div>
       {food.ingredientLines(strings).map((ingredient, index) => (
         // Ingredients may repeat (and be empty), so their place keeps them apart.
-        <div key={index} className="food-item-ingredient">
+        <div key={index} className={index < food.extraIngredients.length ? "food-item-ingredient" : "food-item-excluded"}>
           {ingredient}
         </div>
       ))}

@@ -1,8 +1,8 @@
 import { useTheme } from "@mui/material/styles";
-import { memo } from "react";
+import { memo, useMemo } from "react";
+import { useStream } from "../../../../core/bloc/base/use_stream";
 import { CommandButton } from "../../../../core/view/widgets/command_button";
 import { showCustomSnackBar } from "../../../../core/view/widgets/custom_snackbar";
-import { FIRST_STEP_MINUTES } from "../../../../core/bloc/time_picker_bloc";
 import { createdTimeText } from "../../../../core/utils/created_time_text";
 import { SvgPicture } from "../../../../core/view/widgets/svg_picture";
 import type { AppLocalizations } from "../../../../l10n/app_localizations";
@@ -21,6 +21,7 @@ import { ContactLink, ContactWidget } from "./contact_widget";
 import { FoodItemWidget } from "./food_item_widget";
 import { useOrderCardStyles } from "./order_card_styles";
 import { useShownRef } from "../../../../core/view/widgets/use_shown_ref";
+import { backendNow, readyMoment } from "./order_times";
 
 /**
  * The sheets a card opens. Their code loads at the first use, so that drawing the first
@@ -80,6 +81,7 @@ export const OrderCardWidget = memo(function OrderCardWidget({ monitorBloc, orde
       <OrderCodeSection
         order={order}
         monitorBloc={monitorBloc}
+        posPrinterBloc={posPrinterBloc}
         isAdministrator={isAdministrator}
         statusColor={statusColor}
         onStatusAction={changeStatus}
@@ -127,9 +129,7 @@ async function _processOrderChangeStatus(scope: OrderCardScope): Promise<void> {
       if (!(await selectDriver(scope, false))) return;
     }
     if (order.status === OrderStatus.driverAssigned && order.hasNoDeliveryTime && isMounted()) {
-      const opened = await pickOrderTime(scope, strings.deliveryTime, deliveryPickerStart(order, new Date()), (minutes) =>
-        monitorBloc.setDeliveryTime(order, false, minutes),
-      );
+      const opened = await pickDeliveryTime(scope, false);
       if (!opened) return;
     }
   }
@@ -138,17 +138,6 @@ async function _processOrderChangeStatus(scope: OrderCardScope): Promise<void> {
     return;
   }
   if (isMounted()) showCustomSnackBar(strings.statusUpdateNotAllowed, scope.snackBars);
-}
-
-/**
- * Where the status change's delivery-time picker opens: at the ready time when that is later
- * than the picker's own first time (now + 15 minutes), else ("") at that first time; so the
- * time it offers first is never one before the ready time, which the delivery may not have.
- */
-function deliveryPickerStart(order: OrderModel, now: Date): string {
-  if (order.cookingTime === null) return "";
-  const firstOffered = (now.getTime() - order.createdDate.getTime()) / 60_000 + FIRST_STEP_MINUTES;
-  return order.cookingTime > firstOffered ? order.cookingTimeAsString : "";
 }
 
 /**
@@ -175,12 +164,35 @@ async function pickOrderTime(
   title: string,
   initialTime: string,
   store: (minutes: number) => Promise<void>,
+  earliest: Date | null = null,
 ): Promise<boolean> {
   const code = await loadSheet(scope, sheetCode.timePicker);
   if (code === null) return false;
   const { order } = scope;
-  await code.TimePickerWidget.show(scope.sheets, { title, initialTime, onTimeSet: (time) => store(order.timeToInt(time)) });
+  await code.TimePickerWidget.show(scope.sheets, {
+    title,
+    initialTime,
+    earliest,
+    now: backendNow,
+    onTimeSet: (time) => store(order.timeToInt(time)),
+  });
   return true;
+}
+
+/**
+ * Opens the "Delivery Time" picker; `sendToServer` as `setDeliveryTime` takes it. Its times
+ * start at the later of now + 15 minutes and the ready time, and the first is pre-selected: a
+ * delivery before the ready time would be dropped, and one in the past makes no sense.
+ */
+function pickDeliveryTime(scope: OrderCardScope, sendToServer: boolean): Promise<boolean> {
+  const { order, monitorBloc, strings } = scope;
+  return pickOrderTime(
+    scope,
+    strings.deliveryTime,
+    order.cookingTimeAsString,
+    (minutes) => monitorBloc.setDeliveryTime(order, sendToServer, minutes),
+    readyMoment(order),
+  );
 }
 
 /**
@@ -199,15 +211,26 @@ function statusPicture(order: OrderModel, label: string) {
   return <SvgPicture asset={`assets/images/status-${order.status}.svg`} label={label} width={40} height={40} />;
 }
 
+/** "Not printed yet" while the order's receipt waits for the printer; it alone redraws when that changes. */
+function NotPrintedYet({ orderId, posPrinterBloc }: { orderId: string; posPrinterBloc: PosPrinterBloc }) {
+  const strings = useAppLocalizations();
+  const printerStatus = posPrinterBloc.printerStatus;
+  const waiting = useStream(useMemo(() => printerStatus.waitingFor(orderId), [printerStatus, orderId]));
+  if (!waiting.hasData || !waiting.data) return null;
+  return <div className="order-card-not-printed">{strings.notPrintedYet}</div>;
+}
+
 function OrderCodeSection({
   order,
   monitorBloc,
+  posPrinterBloc,
   isAdministrator,
   statusColor,
   onStatusAction,
 }: {
   order: OrderModel;
   monitorBloc: MonitorBloc;
+  posPrinterBloc: PosPrinterBloc;
   isAdministrator: boolean;
   statusColor: string;
   onStatusAction: () => Promise<void>;
@@ -221,6 +244,7 @@ function OrderCodeSection({
     <div className={isAdministrator ? "order-card-code-row" : "order-card-code-row order-card-code-row-compact"}>
       <h2 className="order-card-code">{order.codeS}</h2>
       {order.testOrder !== null && order.testOrder !== "" && <div className="order-card-test">{order.testOrder}</div>}
+      {!monitorBloc.isArchive && <NotPrintedYet orderId={order.id} posPrinterBloc={posPrinterBloc} />}
       {!isAdministrator && (
         <CommandButton
           isVisible={order.status < OrderStatus.cooked && !monitorBloc.isArchive}
@@ -367,11 +391,8 @@ function CommandsToolbar({
       <CommandButton
         isVisible={order.isAvailableToSetDeliveryOptions}
         icon={<SvgPicture asset="assets/images/time_selection.svg" label={strings.deliveryTime} width={40} height={40} />}
-        // The delivery time is picked from a ladder that starts at the ready time.
         onAction={async () => {
-          await pickOrderTime(scope, strings.deliveryTime, order.cookingTimeAsString, (minutes) =>
-            monitorBloc.setDeliveryTime(order, true, minutes),
-          );
+          await pickDeliveryTime(scope, true);
         }}
         label={strings.deliveryTime}
         isHighlighted={false}

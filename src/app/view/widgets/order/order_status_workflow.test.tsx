@@ -140,22 +140,16 @@ describe("the status command", () => {
     expect(await onBackend(id)).toMatchObject({ status: 4, driver: fatima?.id });
   });
 
-  it.each([
-    { chosen: "12:40", sent: [{ endpoint: "UpdateOrderStatus", delivery_time: 40 }], status: 5, message: false },
-    // Before the ready time 12:30: the time is dropped and the change refused.
-    { chosen: "12:20", sent: [], status: 4, message: true },
-  ])("asks a home delivery with its driver for the delivery time; $chosen sends $sent", async ({ chosen, sent, status, message }) => {
+  it("asks a home delivery with its driver for the delivery time and sends the chosen one with the status change", async () => {
     const { code, id, posts, user } = await showOrder({ Status: 4, DeliveryType: 2, CookingTime: 30, DeliveryMan: { id: fatima?.id } });
     await user.click(within(card(code)).getByRole("button", { name: "Start Delivery" }));
-    // It opens at the ready time, which is later than its own first time (12:20).
     expect(await chosenTime("Delivery Time")).toBe("12:30");
-    await pickTime(user, "Delivery Time", chosen);
+    await pickTime(user, "Delivery Time", "12:40");
 
-    if (message) expect(await screen.findByText(REFUSED)).toBeTruthy();
-    await waitFor(() => expect(posts()).toMatchObject(sent));
+    await waitFor(() => expect(posts()).toMatchObject([{ endpoint: "UpdateOrderStatus", delivery_time: 40 }]));
     await sheetGone();
-    expect(await onBackend(id)).toMatchObject({ status });
-    expect(screen.queryByText(REFUSED) !== null).toBe(message);
+    expect(await onBackend(id)).toMatchObject({ status: 5, deliveryTime: 40 });
+    expect(screen.queryByText(REFUSED)).toBeNull();
   });
 
   it("ends without a message or a request when the card left the screen while the picker was open", async () => {
@@ -169,6 +163,27 @@ describe("the status command", () => {
     await sheetGone();
     expect(screen.queryByText(REFUSED)).toBeNull();
     expect(posts()).toEqual([]);
+  });
+});
+
+describe("both delivery pickers", () => {
+  // It is 12:05; the order was created at 12:00. The ready time is ahead of now + 15 minutes, or already past.
+  it.each([
+    { press: "Start Delivery", readyMinutes: 30, first: "12:30" },
+    { press: "Start Delivery", readyMinutes: 0, first: "12:20" },
+    { press: "Delivery Time", readyMinutes: 30, first: "12:30" },
+    { press: "Delivery Time", readyMinutes: 0, first: "12:20" },
+    { press: "Delivery Time", readyMinutes: 18, first: "12:20" },
+  ])("$press with the ready time $readyMinutes minutes after creation starts at $first, pre-selected", async ({ press, readyMinutes, first }) => {
+    const { code, user } = await showOrder({ Status: 4, DeliveryType: 2, CookingTime: readyMinutes, DeliveryMan: { id: fatima?.id } });
+    await user.click(within(card(code)).getByRole("button", { name: press }));
+    const strip = await screen.findByRole("listbox", { name: "Delivery Time" });
+    const times = within(strip).getAllByRole("option").map((option) => option.textContent);
+    expect(times[0]).toBe(first);
+    expect(times).toHaveLength(14);
+    expect(await chosenTime("Delivery Time")).toBe(first);
+    await user.click(screen.getByRole("button", { name: "Close" }));
+    await sheetGone();
   });
 });
 

@@ -5,18 +5,22 @@ import IconButton from "@mui/material/IconButton";
 import Slide from "@mui/material/Slide";
 import { useTheme } from "@mui/material/styles";
 import useScrollTrigger from "@mui/material/useScrollTrigger";
-import { useCallback, useEffect, useState, type ReactElement } from "react";
+import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { SignallingSuperviser } from "../../../../core/notification/signalling_superviser";
 import { AppConstants } from "../../../../core/utils/app_constants";
 import { showCustomSnackBar } from "../../../../core/view/widgets/custom_snackbar";
 import { SvgPicture } from "../../../../core/view/widgets/svg_picture";
+import { TEXT_SCALED_CLASS } from "../../../../core/view/theme/text_scale";
 import { sl } from "../../../../platform/service_locator";
 import type { MonitorBloc } from "../../../bloc/monitor_bloc";
 import { useScreenContext } from "../../../helper/screen_context";
 import { signOut } from "../../../session/sign_out";
 import { ConnectionStatusIcon } from "./connection_status_icon";
+import { HiddenOrdersNote } from "./hidden_orders_note";
 import { HubStatusBanner } from "./hub_status_banner";
+import { PrinterStatusBanner } from "./printer_status_banner";
+import { PrinterStatusIcon } from "./printer_status_icon";
 import { OrdersDrawer } from "./orders_drawer";
 import { useOrdersPageStyles } from "./orders_page_styles";
 import { OrdersViewWidget, refreshOrders } from "./orders_view_widget";
@@ -55,10 +59,11 @@ function StagingBadge({ label }: { label: string }) {
 /**
  * The frame of the monitor and the archive page: the app bar (logo, refresh, connection
  * status), the side drawer when `monitorBloc` is the live one, and the orders of `monitorBloc`.
- * A `title` is shown beside the logo.
+ * A `title` is shown beside the logo; `banners` (the page's own notices) go under the app bar,
+ * beside the hub's, so that none of them lies over a card or a sheet.
  * The orders are loaded as soon as the frame is first drawn.
  */
-export function OrdersPageScaffoldWidget({ monitorBloc, title }: { monitorBloc: MonitorBloc; title?: string }) {
+export function OrdersPageScaffoldWidget({ monitorBloc, title, banners }: { monitorBloc: MonitorBloc; title?: string; banners?: ReactNode }) {
   const navigate = useNavigate();
   const location = useLocation();
   const hasDrawer = !monitorBloc.isArchive;
@@ -122,10 +127,12 @@ export function OrdersPageScaffoldWidget({ monitorBloc, title }: { monitorBloc: 
   };
 
   const retryHub = () => void sl.get(SignallingSuperviser).refresh();
+  const printerStatus = context.posPrinterBloc.printerStatus;
+  const openPrinterSettings = () => void navigate(SETTINGS_ROUTE);
 
   useOrdersPageStyles(useTheme());
   return (
-    <div className="orders-page">
+    <div className={`orders-page ${TEXT_SCALED_CLASS}`}>
       <FloatingAppBar>
         <header className="orders-app-bar">
           <div className="orders-app-bar-toolbar">
@@ -153,17 +160,21 @@ export function OrdersPageScaffoldWidget({ monitorBloc, title }: { monitorBloc: 
                 </div>
               )}
               <StagingBadge label={strings.stagingBadge} />
+              <HiddenOrdersNote monitorBloc={monitorBloc} />
             </div>
             <div className="orders-app-bar-end">
               <IconButton aria-label={strings.refreshOrders} disabled={refreshing} onClick={() => void refresh()}>
                 <RefreshIcon className="orders-app-bar-icon" />
               </IconButton>
+              <PrinterStatusIcon printerStatus={printerStatus} />
               <ConnectionStatusIcon monitorBloc={monitorBloc} />
             </div>
           </div>
         </header>
       </FloatingAppBar>
       {hasDrawer && <HubStatusBanner statusStream={monitorBloc.connectionStatusStream} onRetry={retryHub} />}
+      {hasDrawer && <PrinterStatusBanner printerStatus={printerStatus} onSettings={openPrinterSettings} />}
+      {banners}
       {hasDrawer && (
         <OrdersDrawer
           open={drawerOpen}

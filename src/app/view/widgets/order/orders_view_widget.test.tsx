@@ -13,10 +13,15 @@ afterEach(async () => {
 });
 
 describe("OrdersViewWidget's empty and failed states", () => {
-  it("says there are no open orders when the list is empty", async () => {
+  it.each([
+    { page: "/monitor", text: "No open orders" },
+    { page: "/archive", text: "No completed orders" },
+  ])("on $page says $text when the list is empty", async ({ page, text }) => {
     fixture = await monitorPageFixture({});
-    renderPages(fixture);
-    expect(await screen.findByText("No open orders")).toBeTruthy();
+    // An open order, so that the archive alone is empty.
+    await fixture.createOrder({ Code: "A-1", Status: page === "/archive" ? 1 : 6 });
+    renderPages(fixture, page === "/archive" ? ["/monitor", "/archive"] : undefined);
+    expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByText("The orders could not be loaded")).toBeNull();
   });
 

@@ -19,6 +19,10 @@ import { MasonryGrid } from "./masonry_grid";
 import { OrderCardErrorBoundary } from "./order_card_error_boundary";
 import { OrderCardWidget } from "./order_card_widget";
 import { PullToRefresh } from "./pull_to_refresh";
+import { filterOrders } from "./order_filter";
+import { AuthBlocContext } from "../../../bloc/shared_blocs";
+import { useOrdersShown, useTextSize } from "../../../bloc/use_display_settings";
+import { TEXT_SCALES } from "../../../bloc/display_settings_bloc";
 
 /** The screen's width in logical pixels, followed as the window is resized or turned. */
 function useScreenWidth(): number {
@@ -112,8 +116,10 @@ const failureTextSx = { color: "error.main" } as const;
 
 /**
  * The orders of `monitorBloc` as a masonry grid of cards, in the bloc's order; a spinner until
- * the first list arrives, "No open orders" for none, and what failed with a retry button when
- * the first load failed. The whole view can be pulled down to reload, whatever it shows.
+ * the first list arrives, "No open orders" for none ("No completed orders" in the archive), and
+ * what failed with a retry button when the first load failed. Staff who are not administrators
+ * may have chosen to see only the orders to cook. The whole view can be pulled down to reload,
+ * whatever it shows.
  * It draws again only for its own state: the page around it drawing again passes it over.
  */
 export const OrdersViewWidget = memo(function OrdersViewWidget({ monitorBloc }: { monitorBloc: MonitorBloc }) {
@@ -136,7 +142,10 @@ export const OrdersViewWidget = memo(function OrdersViewWidget({ monitorBloc }: 
     drawAtOnce,
   );
   const [snapshot, failedText]: OrdersViewState = state.hasData ? state.data : [{ hasData: false }, null];
-  const columnCount = columnCountForWidth(useScreenWidth());
+  // The columns follow the cards' width: larger text makes fewer, wider columns.
+  const columnCount = columnCountForWidth(useScreenWidth() / TEXT_SCALES[useTextSize()]);
+  const ordersShown = useOrdersShown();
+  const isAdministrator = AuthBlocContext.use().isAdministrator;
 
   let content;
   if (failedText !== null && (!snapshot.hasData || snapshot.data.orders.length === 0)) {
@@ -158,13 +167,17 @@ export const OrdersViewWidget = memo(function OrdersViewWidget({ monitorBloc }: 
   } else if (snapshot.data.orders.length === 0) {
     content = (
       <Box sx={emptySx}>
-        <Typography variant="titleMedium" sx={hintSx}>{strings.noOpenOrders}</Typography>
+        <Typography variant="titleMedium" sx={hintSx}>{monitorBloc.isArchive ? strings.noCompletedOrders : strings.noOpenOrders}</Typography>
       </Box>
     );
   } else {
-    const orders = snapshot.data.orders;
+    const { orders } = filterOrders(snapshot.data.orders, ordersShown, { isAdministrator, isArchive: monitorBloc.isArchive });
     const keys = withUniqueKeys(orders.map((order) => order.id));
-    content = (
+    content = orders.length === 0 ? (
+      <Box sx={emptySx}>
+        <Typography variant="titleMedium" sx={hintSx}>{strings.noOrdersToCook}</Typography>
+      </Box>
+    ) : (
       // The padding's class is the orders page's (orders_page_styles).
       <div className="orders-grid-padding">
         <MasonryGrid

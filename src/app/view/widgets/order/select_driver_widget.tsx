@@ -12,6 +12,7 @@ import type { BottomSheetStack } from "../../../../platform/bottom_sheet/bottom_
 import { DriversBloc } from "../../../bloc/drivers_bloc";
 import type { OrderModel } from "../../../data/model/order_model";
 import { useShownRef } from "../../../../core/view/widgets/use_shown_ref";
+import { scaledTypography, TEXT_SCALED_CLASS } from "../../../../core/view/theme/text_scale";
 
 /** The sheet's name, before any screen's strings are at hand. */
 const texts = lookupAppLocalizations("en_US");
@@ -49,7 +50,7 @@ export function SelectDriverWidget({ order, assignOnServer }: SelectDriverWidget
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch", px: 2, pb: 3 }}>
       <BottomSheetHeader />
-      <Box component="h2" sx={{ typography: "headlineMedium", textAlign: "center", m: 0, mb: 2 }}>
+      <Box component="h2" sx={(theme) => ({ ...scaledTypography(theme.typography.headlineMedium), textAlign: "center", m: 0, mb: 2 })}>
         {strings.selectDriver}
       </Box>
       <DriverRows driversBloc={driversBloc} />
@@ -67,6 +68,7 @@ export function SelectDriverWidget({ order, assignOnServer }: SelectDriverWidget
 SelectDriverWidget.show = async function show(sheets: BottomSheetStack, order: OrderModel, assignOnServer: boolean): Promise<void> {
   await sheets.show(<SelectDriverWidget order={order} assignOnServer={assignOnServer} />, {
     sx: { bgcolor: "colorScheme.background" },
+    className: TEXT_SCALED_CLASS,
     label: texts.selectDriver,
   });
 };
@@ -92,11 +94,11 @@ function DriverRows({ driversBloc }: { driversBloc: DriversBloc }) {
               sx={{ color: "themeColors.unselectedControl", "&.Mui-checked": { color: "primary.main" } }}
             />
           }
-          sx={{
+          sx={(theme) => ({
             m: 0,
             justifyContent: "space-between",
-            "& .MuiFormControlLabel-label": { typography: driver.selected ? "bodyLarge" : "bodyMedium" },
-          }}
+            "& .MuiFormControlLabel-label": scaledTypography(driver.selected ? theme.typography.bodyLarge : theme.typography.bodyMedium),
+          })}
         />
       ))}
     </Box>

@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box";
 import { keyframes } from "@mui/material/styles";
 import { useEffect, useState } from "react";
+import { scaledTypography } from "../../theme/text_scale";
 
 /** How often the clock reads the time again. */
 export const CLOCK_REFRESH_MS = 1000;
@@ -26,18 +27,20 @@ export function clockText(date: Date): string {
   return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
+const deviceNow = () => new Date();
+
 /**
  * The current time as "HH:MM", read again every second; a digit that changes rolls up and out
  * while its successor rolls in from below. Screen readers get the time as the clock's name.
  */
-export function LiveClock() {
-  const [text, setText] = useState(() => clockText(new Date()));
+export function LiveClock({ now = deviceNow }: { now?: () => Date }) {
+  const [text, setText] = useState(() => clockText(now()));
   useEffect(() => {
-    const timer = setInterval(() => setText(clockText(new Date())), CLOCK_REFRESH_MS);
+    const timer = setInterval(() => setText(clockText(now())), CLOCK_REFRESH_MS);
     return () => clearInterval(timer);
-  }, []);
+  }, [now]);
   return (
-    <Box role="timer" aria-label={text} sx={{ typography: "headlineMedium", display: "flex", fontVariantNumeric: "tabular-nums" }}>
+    <Box role="timer" aria-label={text} sx={(theme) => ({ ...scaledTypography(theme.typography.headlineMedium), display: "flex", fontVariantNumeric: "tabular-nums" })}>
       {[...text].map((glyph, position) => (
         <RollingGlyph key={position} glyph={glyph} />
       ))}

@@ -10,6 +10,7 @@ import { CustomButton } from "../custom_button";
 import { LiveClock } from "./live_clock";
 import { TimeStrip } from "./time_strip";
 import { useShownRef } from "../use_shown_ref";
+import { scaledTypography, TEXT_SCALED_CLASS } from "../../theme/text_scale";
 
 export interface TimePickerWidgetProps {
   /** Stores the chosen time, given as the ladder's text ("9:05", "14:30"); the sheet waits for it. */
@@ -18,6 +19,10 @@ export interface TimePickerWidgetProps {
   title: string;
   /** The time to pre-select as "HH:MM", or "" for none. */
   initialTime: string;
+  /** No time before this is offered (the ready time, for a delivery); none: the ladder starts at now + 15 minutes. */
+  earliest?: Date | null;
+  /** The current time the ladder starts from; the device's clock when not given. */
+  now?: () => Date;
 }
 
 /**
@@ -25,10 +30,10 @@ export interface TimePickerWidgetProps {
  * quarter of an hour from now, and "Select Time", which hands the chosen time to `onTimeSet`
  * and closes the sheet. The ladder is built once, when the sheet opens.
  */
-export function TimePickerWidget({ onTimeSet, title, initialTime }: TimePickerWidgetProps) {
+export function TimePickerWidget({ onTimeSet, title, initialTime, earliest = null, now }: TimePickerWidgetProps) {
   const strings = useAppLocalizations();
   const sheet = useBottomSheet();
-  const [timePickerBloc] = useState(() => new TimePickerBloc(initialTime));
+  const [timePickerBloc] = useState(() => new TimePickerBloc(initialTime, now, earliest));
   const [timeTable] = useState(() => timePickerBloc.init());
   const shown = useShownRef();
 
@@ -51,10 +56,10 @@ export function TimePickerWidget({ onTimeSet, title, initialTime }: TimePickerWi
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
       <BottomSheetHeader />
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 2, px: 2 }}>
-        <Box component="h2" sx={{ typography: "headlineMedium", m: 0 }}>
+        <Box component="h2" sx={(theme) => ({ ...scaledTypography(theme.typography.headlineMedium), m: 0 })}>
           {title}
         </Box>
-        <LiveClock />
+        <LiveClock now={now} />
       </Box>
       {/* Edge to edge, so that the entries slide in and out at the sheet's sides. */}
       <SelectedTimeStrip timePickerBloc={timePickerBloc} times={timeTable} label={title} />
@@ -70,6 +75,8 @@ export interface TimePickerShowOptions {
   /** "HH:MM" (as `TimeConverter.tostring` gives it) or "" for none. */
   initialTime: string;
   onTimeSet: (time: string) => Promise<void>;
+  earliest?: Date | null;
+  now?: () => Date;
 }
 
 /**
@@ -77,7 +84,11 @@ export interface TimePickerShowOptions {
  * closes, however it was closed. Only "Select Time" calls `onTimeSet`.
  */
 TimePickerWidget.show = async function show(sheets: BottomSheetStack, options: TimePickerShowOptions): Promise<void> {
-  await sheets.show(<TimePickerWidget {...options} />, { sx: { bgcolor: "colorScheme.background" }, label: options.title });
+  await sheets.show(<TimePickerWidget {...options} />, {
+    sx: { bgcolor: "colorScheme.background" },
+    className: TEXT_SCALED_CLASS,
+    label: options.title,
+  });
 };
 
 /** The strip, redrawn from the chosen index as it is replayed. */

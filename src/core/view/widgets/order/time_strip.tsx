@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
 import { useId, useLayoutEffect, useRef, type KeyboardEvent } from "react";
+import { scaledTypography } from "../../theme/text_scale";
 import { useShownRef } from "../use_shown_ref";
 
 /** Entries side by side in the strip. */
@@ -133,7 +134,7 @@ export function TimeStrip({ times, selectedIndex, onPick, label }: TimeStripProp
             sx={{ flex: `0 0 ${100 / VISIBLE_ENTRIES}%`, height: 54, scrollSnapAlign: "start", cursor: "pointer" }}
           >
             <Box
-              sx={{
+              sx={(theme) => ({
                 mt: "15px",
                 mx: "15px",
                 height: 39,
@@ -144,9 +145,9 @@ export function TimeStrip({ times, selectedIndex, onPick, label }: TimeStripProp
                 border: "2px solid",
                 borderColor: isSelected ? "primary.main" : "transparent",
                 borderRadius: "10px",
-                typography: isSelected ? "bodyLarge" : "bodyMedium",
+                ...scaledTypography(isSelected ? theme.typography.bodyLarge : theme.typography.bodyMedium),
                 whiteSpace: "nowrap",
-              }}
+              })}
             >
               {time}
             </Box>

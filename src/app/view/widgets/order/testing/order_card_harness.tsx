@@ -32,6 +32,7 @@ function Cards({ monitorBloc }: { monitorBloc: MonitorBloc }) {
 export interface CardsScreen extends ThemedScreen {
   launcher: FakeUrlLauncher;
   printerStates: PrinterConnectionState[];
+  posPrinterBloc: PosPrinterBloc;
 }
 
 export interface CardsOptions {
@@ -69,7 +70,7 @@ export async function renderCards(fixture: MonitorFixture, options: CardsOptions
     </UrlLauncherContext>,
   );
   if (options.orders === undefined) await act(() => monitorBloc.refreshData());
-  return { ...rendered, launcher, printerStates };
+  return { ...rendered, launcher, printerStates, posPrinterBloc };
 }
 
 /** The card of the order whose code is `code`. */
