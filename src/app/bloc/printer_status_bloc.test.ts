@@ -153,6 +153,23 @@ describe("PrinterStatusBloc: receipts that wait for the printer", () => {
     expect([connects() - before, owner.waitingCount, printed]).toEqual([0, 0, ["A", "B"]]);
   });
 
+  it("a waiting receipt the printer takes while a sign-out drops what waits counts as printed; the rest is not tried", async () => {
+    const { plugin, owner, printed, receipt, paper } = await setUp();
+    await owner.print(receipt("A", 1));
+    await owner.print(receipt("B", 2));
+    plugin.refuseConnect = false;
+    let answer = (): void => undefined;
+    plugin.cutAnswer = new Promise<void>((resolve) => (answer = resolve));
+    const retry = owner.retryNow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(paper()).toEqual(["A"]); // on paper, the printer's answer still to come
+    owner.clear();
+    answer();
+    await retry;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([printed, paper(), owner.waitingCount]).toEqual([["A"], ["A"], 0]);
+  });
+
   it("tells each card whether its receipt waits, once per change", async () => {
     const { plugin, owner, receipt } = await setUp();
     const seen: boolean[] = [];

@@ -269,7 +269,12 @@ export class PrinterStatusBloc extends Bloc {
           continue;
         }
         const outcome = await this._try(next);
-        if (!this._waiting.includes(next)) continue; // dropped meanwhile (sign-out)
+        if (!this._waiting.includes(next)) {
+          // Dropped meanwhile (sign-out). A receipt the printer took is on paper all the same:
+          // its mark keeps the next sign-in into the group from printing it again.
+          if (outcome === "printed") next.onPrinted();
+          continue;
+        }
         if (outcome !== "printed") return outcome;
         this._drop(next);
         next.onPrinted();
