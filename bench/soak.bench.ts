@@ -195,7 +195,10 @@ export async function runSoakBench(): Promise<void> {
 
   const between = (range: [number, number]) => range[0] + (range[1] - range[0]) * random();
 
+  /** The day's events as they were played (performance.now() at start and end), for the account of a receipt printed twice. */
+  const played: { event: DayEvent; from: number; to: number }[] = [];
   const play = async (event: DayEvent) => {
+    const from = performance.now();
     switch (event) {
       case "hub drop":
         await rest.post("/__dev/hub/drop", {});
@@ -221,6 +224,7 @@ export async function runSoakBench(): Promise<void> {
         break;
     }
     done[event]++;
+    played.push({ event, from, to: performance.now() });
   };
 
   let heapStart: MemoryReading | null = null;
@@ -333,6 +337,16 @@ export async function runSoakBench(): Promise<void> {
   }
 
   const all = [...orders.values()];
+  const seconds = (t: number) => `${((t - startedAt) / 1000).toFixed(1)} s`;
+  /** When an order printed twice came, printed and printed again, and which of the day's events fell in that time. */
+  const twiceAccount = (code: string) => {
+    const order = orders.get(code);
+    const times = receipts.timesOf(code);
+    const from = order?.createdAt ?? times[0] ?? 0;
+    const to = times[times.length - 1] ?? from;
+    const around = played.filter((p) => p.to >= from - 5000 && p.from <= to).map((p) => `${p.event} ${seconds(p.from)}–${seconds(p.to)}`);
+    return `${code} came at ${seconds(from)}, printed at ${times.map(seconds).join(" and ")}${around.length > 0 ? ` (${around.join(", ")})` : ""}`;
+  };
   const shownCount = all.filter((o) => o.shown).length;
   const printedCount = all.filter((o) => receipts.count(o.code) > 0).length;
   const twiceCount = all.filter((o) => receipts.count(o.code) > 1).length;
@@ -351,7 +365,10 @@ export async function runSoakBench(): Promise<void> {
   if (all.length < day.orders) failures.push(`${all.length} of ${day.orders} orders created`);
   if (missedShown.length > 0) failures.push(`${missedShown.length} never shown (${some(missedShown)})`);
   if (missedPrinted.length > 0) failures.push(`${missedPrinted.length} never printed (${some(missedPrinted)})`);
-  if (twice.length > 0) failures.push(`${twice.length} printed twice (${some(twice)})`);
+  if (twice.length > 0) {
+    failures.push(`${twice.length} printed twice (${some(twice)})`);
+    for (const code of twice.slice(0, 3)) notes.push(twiceAccount(code));
+  }
   if (pageErrors.length > 0) failures.push(`page errors: ${pageErrors.slice(0, 3).join(" | ").slice(0, 400)}`);
   if (heapEnd !== null && fresh !== null && !(heapEnd.heapMb <= fresh.heapMb * (1 + HEAP_MARGIN))) {
     failures.push(`heap ${heapEnd.heapMb.toFixed(1)} MB at the end against ${fresh.heapMb.toFixed(1)} MB on a fresh page (more than ${HEAP_MARGIN * 100} % above)`);

@@ -15,6 +15,9 @@ interface Receipt {
 export class ReceiptFollower {
   private previous: string[] = [];
   private readonly counts = new Map<string, number>();
+  /** When (performance.now()) each receipt of an order was seen, for the orders printed more than once. */
+  private readonly firstSeen = new Map<string, number>();
+  private readonly repeats = new Map<string, number[]>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private polling: Promise<void> = Promise.resolve();
   private stopped = false;
@@ -49,6 +52,11 @@ export class ReceiptFollower {
     return this.counts.get(code) ?? 0;
   }
 
+  /** When the receipts of an order printed more than once were seen (within one poll of their printing), else none. */
+  timesOf(code: string): readonly number[] {
+    return this.repeats.get(code) ?? [];
+  }
+
   async poll(): Promise<void> {
     let answer;
     try {
@@ -61,9 +69,14 @@ export class ReceiptFollower {
     const keys = receipts.map((r) => JSON.stringify(r.lines));
     const fresh = receipts.slice(this.overlap(keys));
     this.previous = keys;
+    const now = performance.now();
     for (const receipt of fresh) {
       const code = this.codeOf(receipt.lines);
-      if (code !== undefined) this.counts.set(code, (this.counts.get(code) ?? 0) + 1);
+      if (code === undefined) continue;
+      this.counts.set(code, (this.counts.get(code) ?? 0) + 1);
+      const first = this.firstSeen.get(code);
+      if (first === undefined) this.firstSeen.set(code, now);
+      else this.repeats.set(code, [...(this.repeats.get(code) ?? [first]), now]);
     }
   }
 
