@@ -10,7 +10,9 @@ export interface NewOrderReceiptsOptions {
   /** Whether this tab prints (the device's leader); asked before each receipt. */
   printsHere: () => boolean;
   /** Reports a receipt that could not be printed. */
-  onPrintFailed: () => void;
+  onPrintFailed: (order: OrderModel) => void;
+  /** Reports a receipt the printer answered for. */
+  onPrinted?: (order: OrderModel) => void;
   /** Shows "New order #<code>" while the page is hidden; none shows nothing. */
   newOrderNotice: ((order: OrderModel) => Promise<void>) | null;
   isPageHidden: () => boolean;
@@ -123,10 +125,11 @@ export class NewOrderReceipts {
         await this.options.printingServices.printReceipt(order, handOver);
       } catch {
         // Kept due: printed when the printer is back, or at the next reload that shows it.
-        this.options.onPrintFailed();
+        this.options.onPrintFailed(order);
         return;
       }
       ledger.markPrinted(order.id);
+      this.options.onPrinted?.(order);
       // The write goes on behind the next receipts: saves made meanwhile share one write, and
       // the ledger in memory already holds the mark.
       this.options.ledgerStore.save(ledger).catch((error: unknown) => this.options.onUnhandledError(error));
