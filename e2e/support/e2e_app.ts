@@ -54,7 +54,7 @@ function testEnvText(backendUrl: string): string {
  * development backend on a free port (no seed orders, no simulator) with an environment file
  * that points the app at it, and headless Chromium on a new profile with one page open.
  */
-export async function startE2eApp(): Promise<E2eApp> {
+export async function startE2eApp({ chromiumArgs = [] }: { chromiumArgs?: readonly string[] } = {}): Promise<E2eApp> {
   const runDir = makeRunDir();
   const appDir = join(runDir, "app");
   const assetsDir = join(runDir, "assets");
@@ -73,7 +73,7 @@ export async function startE2eApp(): Promise<E2eApp> {
     cpSync(join(projectRoot, "assets"), assetsDir, { recursive: true });
     backend = await startTestBackend({ appDir, assetsDir });
     writeFileSync(join(assetsDir, ".env"), testEnvText(backend.url));
-    context = await launchChromium(join(runDir, "profile"));
+    context = await launchChromium(join(runDir, "profile"), chromiumArgs);
     const page = context.pages()[0] ?? (await context.newPage());
     page.on("console", (message) => pageLog.push(`console.${message.type()}: ${message.text()}`));
     page.on("pageerror", (error) => pageLog.push(`page error: ${error.message}`));

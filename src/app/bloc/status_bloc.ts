@@ -98,16 +98,15 @@ export class StatusBloc {
       },
       logLines: 0,
     });
+    this.factsStream = this._facts.asObservable();
   }
 
   get facts(): StatusFacts {
     return this._facts.value;
   }
 
-  /** The facts at once, then after every change. */
-  get factsStream(): Observable<StatusFacts> {
-    return this._facts.asObservable();
-  }
+  /** The facts at once, then after every change; one observable for the holder's life, so a screen reading it on every render subscribes once. */
+  readonly factsStream: Observable<StatusFacts>;
 
   /** Follows the sources; the log's history fills in the day's counts once it is read. */
   start(): void {

@@ -144,9 +144,7 @@ export class AppLog {
   }
 
   /** The lines at once, then after every change. */
-  get entriesStream(): Observable<readonly LogEntry[]> {
-    return this._entries.asObservable();
-  }
+  readonly entriesStream: Observable<readonly LogEntry[]> = this._entries.asObservable();
 
   /** How many lines the store held after the last read or write of this tab. */
   get storedLineCount(): number {
