@@ -3,10 +3,11 @@ import type { AddressInfo } from "node:net";
 import type { DevContext, UpgradeHandler } from "./context";
 import { BackendState } from "./domain/backend_state";
 import { attachMonitorHub } from "./hub/monitor_hub";
-import { BadRequest, sendError } from "./http/json";
+import { BadRequest, PayloadTooLarge, sendError, sendTooLarge } from "./http/json";
+import { hostChecker } from "./http/host_check";
 import { Router } from "./http/router";
 import { serveStatic } from "./http/static_files";
-import { registerPrinterRoutes } from "./printer/printer_routes";
+import { registerPrinterRoutes, type VirtualPrinter } from "./printer/printer_routes";
 import { registerRestRoutes } from "./rest/rest_routes";
 import type { DevSettings } from "./settings";
 
@@ -15,6 +16,8 @@ export interface DevBackend {
   url: string;
   port: number;
   state: BackendState;
+  /** The virtual printer's receipts and condition. */
+  printer: VirtualPrinter;
   close(): Promise<void>;
 }
 
@@ -55,7 +58,13 @@ export async function startDevBackend(settings: DevSettings): Promise<DevBackend
   const upgrades: { path: string; handler: UpgradeHandler }[] = [];
   const cleanups: (() => void | Promise<void>)[] = [];
 
+  const namesThisMachine = hostChecker(settings.host, () => (server.address() as AddressInfo | null)?.port ?? settings.port);
+
   const server = createServer((req, res) => {
+    if (!namesThisMachine(req)) {
+      sendError(res, 421, "MisdirectedRequest", "This backend answers requests for this machine's own names only.");
+      return;
+    }
     allowLocalOrigins(req, res);
     const url = requestUrl(req);
     if (url === null) {
@@ -80,6 +89,7 @@ export async function startDevBackend(settings: DevSettings): Promise<DevBackend
           return;
         }
         if (error instanceof BadRequest) sendError(res, 400, "BadRequest", error.message);
+        else if (error instanceof PayloadTooLarge) sendTooLarge(res, error);
         else {
           console.error("devserver: request failed", error);
           sendError(res, 500, "ServerError", "The development backend failed on this request.");
@@ -92,6 +102,10 @@ export async function startDevBackend(settings: DevSettings): Promise<DevBackend
   server.keepAliveTimeout = 65_000;
 
   server.on("upgrade", (req, socket, head) => {
+    if (!namesThisMachine(req)) {
+      socket.end("HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      return;
+    }
     const url = requestUrl(req);
     const match = url === null ? undefined : upgrades.find((u) => u.path === url.pathname.toLowerCase());
     if (url !== null && match) match.handler(req, socket, head, url);
@@ -108,7 +122,7 @@ export async function startDevBackend(settings: DevSettings): Promise<DevBackend
   };
   registerRestRoutes(ctx);
   attachMonitorHub(ctx);
-  registerPrinterRoutes(ctx);
+  const printer = registerPrinterRoutes(ctx);
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
@@ -120,6 +134,7 @@ export async function startDevBackend(settings: DevSettings): Promise<DevBackend
     url: `http://localhost:${port}`,
     port,
     state,
+    printer,
     async close() {
       for (const cleanup of cleanups) await cleanup();
       server.closeAllConnections();

@@ -30,6 +30,8 @@ export interface DevSettings {
   assetsDir: string;
   /** How long the hub waits for a new socket's handshake before closing it (default 15 s); tests shorten it. */
   hubHandshakeTimeoutMs?: number;
+  /** The clock of the sign-in throttle (default `Date.now`); tests move it on. */
+  clock?: () => number;
 }
 
 export const DEFAULT_USERS: DemoUser[] = [

@@ -35,8 +35,11 @@ export interface OrderJson {
 
 const two = (n: number): string => String(n).padStart(2, "0");
 
-/** Years a date-time text carries: always four digits, as the monitor app reads them. */
-const FIRST_YEAR = 0;
+/**
+ * Years a date-time text carries: four digits, as the monitor app reads them, and none before
+ * 1000, whose leading zeros a date reader may take for a two-digit year.
+ */
+const FIRST_YEAR = 1000;
 const LAST_YEAR = 9999;
 
 /**
@@ -63,9 +66,9 @@ function daysInMonth(year: number, month: number): number {
 /**
  * A date-time in the forms the monitor app reads: "2025-03-14T18:05", a blank for the "T",
  * optional seconds and fraction, an optional zone ("Z", "+02:00", "+0200", "+02"), or a date
- * alone for its midnight. Null for anything else, and for a moment whose local year has not
- * four digits (a zone can move "9999-12-31T23:30-01:00" into the year 10000), since it could
- * not be written back in a form the app reads.
+ * alone for its midnight. Null for anything else, and for a moment whose local year is not
+ * from 1000 to 9999 (a zone can move "9999-12-31T23:30-01:00" into the year 10000), since it
+ * could not be written back in a form the app reads.
  */
 export function readDateTimeText(text: string): Date | null {
   const match = dateTimeForm.exec(text);

@@ -17,17 +17,39 @@ export function sendError(res: ServerResponse, status: number, code: string, mes
 
 export class BadRequest extends Error {}
 
-/** Reads the whole request body as bytes, refusing bodies over `limit` bytes. */
+/** A request body over the endpoint's limit; answered 413 without reading the rest. */
+export class PayloadTooLarge extends Error {
+  constructor(readonly limit: number) {
+    super(`The request body is larger than ${limit} bytes.`);
+  }
+}
+
+/**
+ * Reads the whole request body as bytes, refusing bodies over `limit` bytes: by the declared
+ * Content-Length before a byte is read, and by counting while a chunked body streams in, so
+ * an oversized body is never held whole.
+ */
 export async function readBody(req: IncomingMessage, limit = 1_000_000): Promise<Buffer> {
+  const declared = Number(req.headers["content-length"] ?? 0);
+  if (declared > limit) throw new PayloadTooLarge(limit);
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     const buf = chunk as Buffer;
     size += buf.length;
-    if (size > limit) throw new BadRequest("The request body is too large.");
+    if (size > limit) throw new PayloadTooLarge(limit);
     chunks.push(buf);
   }
   return Buffer.concat(chunks);
+}
+
+/**
+ * Answers 413 to a body over the limit. The rest of the body is not read: the connection
+ * closes once the answer is out, so the client stops sending.
+ */
+export function sendTooLarge(res: ServerResponse, error: PayloadTooLarge): void {
+  res.setHeader("Connection", "close");
+  sendError(res, 413, "PayloadTooLarge", error.message);
 }
 
 /** Reads a JSON body; an empty body reads as `undefined`, malformed JSON is a `BadRequest`. */

@@ -68,6 +68,18 @@ const ESC_ARGS: Record<number, number> = {
 const FS_ARGS: Record<number, number> = { 0x26: 0, 0x2e: 0, 0x43: 1 };
 const GS_ARGS: Record<number, number> = { 0x21: 1, 0x42: 1, 0x48: 1, 0x4c: 2, 0x57: 2, 0x62: 1, 0x66: 1, 0x68: 1, 0x77: 1 };
 
+const ascii = new TextDecoder("ascii");
+
+const isPrintable = (byte: number): boolean => byte >= 0x20 && byte !== 0x7f;
+
+/** Printable bytes as text in the code page chosen. */
+function decodeText(run: Uint8Array, codePage: number): string {
+  if (codePage === 16) return windows1252.decode(run);
+  const upper = CODE_PAGES[codePage];
+  if (run.every((b) => b < 0x80)) return ascii.decode(run);
+  return Array.from(run, (b) => (b < 0x80 ? String.fromCharCode(b) : (upper?.(b) ?? "\ufffd"))).join("");
+}
+
 const ESC = 0x1b;
 const FS = 0x1c;
 const GS = 0x1d;
@@ -175,9 +187,13 @@ export function decodePrints(bytes: Uint8Array): DecodedPrint[] {
     } else if (b < 0x20 || b === 0x7f) {
       throw new EscPosDecodeError(`Unexpected control byte 0x${b.toString(16)}`, i);
     } else {
-      text += b < 0x80 ? String.fromCharCode(b) : (CODE_PAGES[codePage]?.(b) ?? "\ufffd");
+      // A run of printable bytes is read at once, so a long line is one flat string, not a
+      // chain of one-character pieces.
+      let end = i + 1;
+      while (end < bytes.length && isPrintable(bytes[end] ?? 0)) end++;
+      text += decodeText(bytes.subarray(i, end), codePage);
       afterBlock = false;
-      i++;
+      i = end;
     }
   }
   finish(false);

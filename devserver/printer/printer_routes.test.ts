@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { DevBackend } from "../server";
 import { startTestBackend } from "../testing/start_dev_backend";
+import { PrintedKeys } from "./printer_device";
 
 let backend: DevBackend;
 beforeAll(async () => {
@@ -39,7 +40,7 @@ describe("the virtual printer", () => {
 
   it("answers that it is switched on", async () => {
     const res = await fetch(`${backend.url}/__dev/printer/status`);
-    expect([res.status, await res.json()]).toEqual([200, { online: true }]);
+    expect([res.status, await res.json()]).toEqual([200, { online: true, paper: "ok", cover: "closed" }]);
   });
 
   it("refuses bytes it cannot read, keeping nothing of them", async () => {
@@ -59,5 +60,82 @@ describe("the virtual printer", () => {
     expect(html).not.toContain("<b>Tom");
     expect(html.indexOf("Tom")).toBeLessThan(html.indexOf("Older"));
     expect(html).toMatch(/<img alt="\[image 16x2\]" src="data:image\/png;base64,[A-Za-z0-9+/=]+"/);
+  });
+});
+
+const setPrinter = (body: Record<string, string>, headers: Record<string, string> = {}) =>
+  fetch(`${backend.url}/__dev/printer/state`, { method: "POST", headers, body: JSON.stringify(body) });
+const printedLines = async () => ((await (await fetch(`${backend.url}/__dev/printer/jobs`)).json()) as { lines: string[] }[]).map((j) => j.lines[0]);
+const status = async () => {
+  const res = await fetch(`${backend.url}/__dev/printer/status`);
+  return [res.status, await res.json()];
+};
+
+describe("the virtual printer's condition", () => {
+  beforeEach(async () => {
+    await setPrinter({ state: "on", paper: "ok", cover: "closed" });
+  });
+
+  it.each([
+    ["switched off", { state: "off" }, 503, "PrinterOff", [503, { online: false, paper: "ok", cover: "closed" }]],
+    ["out of paper", { paper: "out" }, 409, "PaperOut", [200, { online: true, paper: "out", cover: "closed" }]],
+    ["with its cover open", { cover: "open" }, 409, "CoverOpen", [200, { online: true, paper: "ok", cover: "open" }]],
+  ])("%s refuses receipts, prints nothing, and its status probe says so", async (_name, condition, refusal, code, probe) => {
+    expect((await (await setPrinter(condition)).json())).toMatchObject(condition);
+    const res = await post(receipt("x"));
+    expect([res.status, (await res.json()).errors[0].code]).toEqual([refusal, code]);
+    expect(await printedLines()).toEqual([]);
+    expect(await status()).toEqual(probe);
+
+    await setPrinter({ state: "on", paper: "ok", cover: "closed" });
+    expect((await post(receipt("y"))).status).toBe(200);
+    expect(await printedLines()).toEqual(["y"]);
+  });
+
+  it("holds receipts while it hangs, and prints and answers them once switched back on", async () => {
+    await setPrinter({ state: "hang" });
+    const answered = post(receipt("held"));
+    await expect.poll(() => backend.printer.device.holding).toBe(1);
+    expect(await printedLines()).toEqual([]);
+    expect(await status()).toEqual([200, { online: true, paper: "ok", cover: "closed" }]);
+
+    await setPrinter({ state: "on" });
+    expect((await answered).status).toBe(200);
+    expect(await printedLines()).toEqual(["held"]);
+  });
+
+  it("prints but loses the answer while it loses answers; the same key is then printed no second time", async () => {
+    await setPrinter({ state: "lose" });
+    await expect(post(receipt("lost answer"), { "Idempotency-Key": "order-7-1" })).rejects.toThrow();
+    expect(await printedLines()).toEqual(["lost answer"]);
+
+    await setPrinter({ state: "on" });
+    const again = await post(receipt("lost answer"), { "Idempotency-Key": "order-7-1" });
+    expect([again.status, await again.json()]).toEqual([200, { received: 0, duplicate: true }]);
+    expect(await printedLines()).toEqual(["lost answer"]);
+  });
+
+  it("prints each idempotency key once, and posts without a key every time", async () => {
+    for (const [line, key] of [["a", "k1"], ["a", "k1"], ["b", "k2"], ["c", undefined], ["c", undefined]] as const) {
+      expect((await post(receipt(line), key === undefined ? {} : { "Idempotency-Key": key })).status).toBe(200);
+    }
+    expect(await printedLines()).toEqual(["a", "b", "c", "c"]);
+  });
+
+  it.each([
+    ["an unknown state", { state: "smoking" }, {}, 400],
+    ["an unknown member", { colour: "red" }, {}, 400],
+    ["another site", { state: "off" }, { Origin: "https://example.com" }, 403],
+  ])("refuses %s for its condition", async (_name, body, headers, code) => {
+    expect((await setPrinter(body, headers)).status).toBe(code);
+    expect(await status()).toEqual([200, { online: true, paper: "ok", cover: "closed" }]);
+  });
+});
+
+describe("the virtual printer's memory of keys", () => {
+  it("forgets the oldest keys beyond its limit", () => {
+    const keys = new PrintedKeys(2);
+    for (const key of ["a", "b", "a", "c"]) keys.add(key);
+    expect(["a", "b", "c"].map((k) => keys.has(k))).toEqual([true, false, true]);
   });
 });

@@ -81,13 +81,12 @@ describe("POST /__dev/orders", () => {
   });
 
   it.each([
-    ["0000-01-01T00:00", "0000-01-01T00:00:00.000"],
-    ["0001-01-01T00:00", "0001-01-01T00:00:00.000"],
-    ["0099-12-31 23:59:59.5", "0099-12-31T23:59:59.500"],
+    ["1000-01-01T00:00", "1000-01-01T00:00:00.000"],
+    ["1099-12-31 23:59:59.5", "1099-12-31T23:59:59.500"],
     ["9999-12-31T23:59:59.999", "9999-12-31T23:59:59.999"],
     ["2024-02-29", "2024-02-29T00:00:00.000"],
     ["2024-03-01T12:30:00,25", "2024-03-01T12:30:00.250"],
-  ])("keeps the creation time %s as %s, a four-digit year, and lists it", async (given, served) => {
+  ])("keeps the creation time %s as %s, a year from 1000 to 9999, and lists it", async (given, served) => {
     const order = await client.createOrder({ CreatedDate: given });
     expect(order.CreatedDate).toBe(served);
     expectOrderJson(order);
@@ -96,14 +95,18 @@ describe("POST /__dev/orders", () => {
 
   it.each([
     "10000-01-01T00:00",
+    "0999-12-31T23:59:59.999",
+    "0099-12-31 23:59:59.5",
+    "0001-01-01T00:00",
+    "0000-01-01T00:00",
     "-0001-01-01T00:00",
     "99-01-01T00:00",
     "2023-02-29T00:00",
     "2024-03-01T24:00",
     "2024-03-01T12:30+02:60",
-    // A zone that moves the moment out of the four-digit years, on any machine's clock.
+    // A zone that moves the moment out of the years 1000 to 9999, on any machine's clock.
     "9999-12-31T23:59-23:59",
-    "0000-01-01T00:00+23:59",
+    "1000-01-01T00:00+23:59",
   ])("refuses the creation time %s", async (date) => {
     const answer = await client.post("/__dev/orders", { CreatedDate: date });
     expect(answer.status).toBe(400);

@@ -33,7 +33,8 @@ export function localOnly(handler: Handler): Handler {
  * - POST /__dev/orders?group=N with a partial order in the backend's JSON form (or no body): creates
  *   and announces the order, the missing members filled in realistically; answers 201 with the order.
  *   The group defaults to the first demo account's. "DeliveryMan" names a demo driver by its "id".
- * - POST /__dev/reset: removes every order and session and switches the fault off; accounts stay.
+ * - POST /__dev/reset: removes every order and session, switches the fault off and forgets failed
+ *   sign-ins; accounts stay.
  * - POST /__dev/fault with {"count": N, "kind": "wrong-types" | "invalid-json"} (both optional,
  *   default 1 and "wrong-types"): the next N "GetOrders" answers are 200 but not readable as orders,
  *   either an order with mistyped members or a truncated JSON text. A count of 0 switches it off.
@@ -58,6 +59,7 @@ export function registerDevRoutes({ router, state, settings }: DevContext): void
     state.orders.clear();
     state.sessions.clear();
     state.getOrdersFault.clear();
+    state.loginThrottle.clear();
     sendJson(res, 200, {});
   });
 

@@ -46,7 +46,7 @@ function decimal(body: JsonObject, key: string): number {
 
 function dateTime(body: JsonObject, key: string): Date {
   const date = readDateTimeText(text(body, key));
-  if (date === null) throw new BadRequest(`The member "${key}" must be an ISO 8601 date and time with a four-digit year.`);
+  if (date === null) throw new BadRequest(`The member "${key}" must be an ISO 8601 date and time with a year from 1000 to 9999.`);
   return date;
 }
 

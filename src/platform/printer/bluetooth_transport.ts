@@ -2,7 +2,7 @@ import { Observable } from "rxjs";
 import { PrinterPlatformError, PrinterStateCode, type PrinterDevice } from "./printer_plugin";
 import { isCancelled, type PrinterLink, type PrinterTransport } from "./printer_transport";
 import { errorText } from "../error_text";
-import { GattPrinterLink } from "./gatt_printer_link";
+import { GattPrinterLink, type GattLinkOptions } from "./gatt_printer_link";
 
 /**
  * The GATT services through which Bluetooth Low Energy receipt printers take their data
@@ -30,7 +30,11 @@ export class BluetoothTransport implements PrinterTransport {
   readonly pairingKind = "bluetooth" as const;
   readonly adapterStates: Observable<number>;
 
-  constructor(private readonly bluetooth: Bluetooth) {
+  /** `link` sets the chunk size and pacing of the writes (tests; a printer known to take more). */
+  constructor(
+    private readonly bluetooth: Bluetooth,
+    private readonly link: Pick<GattLinkOptions, "chunkBytes" | "pauseMs"> = {},
+  ) {
     this.adapterStates = new Observable<number>((subscriber) => {
       const listener = (event: Event): void => {
         const available = (event as Event & { value?: boolean }).value;
@@ -61,16 +65,16 @@ export class BluetoothTransport implements PrinterTransport {
   async open(address: string, onDrop: () => void): Promise<PrinterLink> {
     const device = (await this.grantedDevices()).find((d) => `${PREFIX}${d.id}` === address);
     if (!device?.gatt) throw new PrinterPlatformError("not_bonded", `No Bluetooth printer ${address} is granted to this browser.`);
-    let characteristic: BluetoothRemoteGATTCharacteristic;
+    let found: PrinterCharacteristics;
     try {
       const server = await device.gatt.connect();
-      characteristic = await findWritableCharacteristic(server);
+      found = await findPrinterCharacteristics(server);
     } catch (e) {
       if (device.gatt.connected) device.gatt.disconnect();
       if (e instanceof PrinterPlatformError) throw e;
       throw new PrinterPlatformError("connect_failed", `The Bluetooth printer could not be connected: ${errorText(e)}`, { cause: e });
     }
-    return new GattPrinterLink(device, characteristic, onDrop);
+    return new GattPrinterLink(device, found.writable, onDrop, { ...this.link, notifications: found.notifications });
   }
 
   private async grantedDevices(): Promise<BluetoothDevice[]> {
@@ -84,8 +88,24 @@ export class BluetoothTransport implements PrinterTransport {
   }
 }
 
-/** The first characteristic of a printer service that takes writes. */
-async function findWritableCharacteristic(server: BluetoothRemoteGATTServer): Promise<BluetoothRemoteGATTCharacteristic> {
+interface PrinterCharacteristics {
+  writable: BluetoothRemoteGATTCharacteristic;
+  /** A characteristic of the same service that notifies: the printer's answers come through it. */
+  notifications: BluetoothRemoteGATTCharacteristic | null;
+}
+
+/** Notifications switched on, or null when the printer refuses them (it then cannot answer status requests). */
+async function notifying(characteristic: BluetoothRemoteGATTCharacteristic | undefined): Promise<BluetoothRemoteGATTCharacteristic | null> {
+  if (!characteristic) return null;
+  try {
+    return await characteristic.startNotifications();
+  } catch {
+    return null;
+  }
+}
+
+/** The first characteristic of a printer service that takes writes, and the one it answers through. */
+async function findPrinterCharacteristics(server: BluetoothRemoteGATTServer): Promise<PrinterCharacteristics> {
   for (const uuid of PRINTER_SERVICES) {
     let service: BluetoothRemoteGATTService;
     try {
@@ -95,7 +115,7 @@ async function findWritableCharacteristic(server: BluetoothRemoteGATTServer): Pr
     }
     const characteristics = await service.getCharacteristics();
     const writable = characteristics.find((c) => c.properties.write || c.properties.writeWithoutResponse);
-    if (writable) return writable;
+    if (writable) return { writable, notifications: await notifying(characteristics.find((c) => c.properties.notify)) };
   }
   throw new PrinterPlatformError("unsupported_printer", "The Bluetooth device offers no printer service.");
 }

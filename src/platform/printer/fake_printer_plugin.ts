@@ -1,5 +1,5 @@
 import { concat, Observable, of, Subject } from "rxjs";
-import { PrinterPlatformError, type PrinterDevice, type PrinterKind, type PrinterPlugin } from "./printer_plugin";
+import { PrinterErrorCode, PrinterPlatformError, type PrinterDevice, type PrinterKind, type PrinterPlugin } from "./printer_plugin";
 
 export type PrinterCall =
   | { op: "getBondedDevices" }
@@ -7,6 +7,7 @@ export type PrinterCall =
   | { op: "connect"; address: string | null }
   | { op: "disconnect" }
   | { op: "isConnected" }
+  | { op: "checkStatus" }
   | { op: "printCustom"; message: string; size: number; align: number; charset: string | null }
   | { op: "printNewLine" }
   | { op: "printImage"; pathImage: string }
@@ -30,6 +31,8 @@ export class FakePrinterPlugin implements PrinterPlugin {
   /** The call for which this answers true fails, and so does every later print call. */
   failWhen: ((call: PrinterCall) => boolean) | null = null;
   pairAnswer: PrinterDevice | null = null;
+  /** What "checkStatus" reports of a connected printer: ready, or a code of `PrinterErrorCode`. */
+  status: "ready" | (typeof PrinterErrorCode)[keyof typeof PrinterErrorCode] = "ready";
   private readonly states = new Subject<number>();
   private heldConnects: (() => void)[] | null = null;
   private failed = false;
@@ -49,11 +52,11 @@ export class FakePrinterPlugin implements PrinterPlugin {
     });
   }
 
-  /** Calls other than printing, in order ("connect:ADDRESS", "disconnect", …). */
+  /** Calls other than printing and status checks, in order ("connect:ADDRESS", "disconnect", …). */
   get controlCalls(): string[] {
     return this.calls.flatMap((c) => {
       if (c.op === "connect") return [`connect:${String(c.address)}`];
-      if (c.op === "printCustom" || c.op === "printNewLine" || c.op === "printImage" || c.op === "paperCut") return [];
+      if (c.op === "printCustom" || c.op === "printNewLine" || c.op === "printImage" || c.op === "paperCut" || c.op === "checkStatus") return [];
       return [c.op];
     });
   }
@@ -103,6 +106,14 @@ export class FakePrinterPlugin implements PrinterPlugin {
   async isConnected(): Promise<boolean | null> {
     this.calls.push({ op: "isConnected" });
     return this.isConnectedAnswer !== undefined ? this.isConnectedAnswer : this.connectedAddress !== null;
+  }
+
+  async checkStatus(): Promise<void> {
+    this.calls.push({ op: "checkStatus" });
+    const connected = this.isConnectedAnswer !== undefined ? this.isConnectedAnswer : this.connectedAddress !== null;
+    if (connected === false) throw new PrinterPlatformError("not_connected", "No printer is connected.");
+    if (this.status === PrinterErrorCode.coverOpen) throw new PrinterPlatformError(this.status, "The printer's cover is open.");
+    if (this.status === PrinterErrorCode.paperOut) throw new PrinterPlatformError(this.status, "The printer is out of paper.");
   }
 
   onStateChanged(): Observable<number> {

@@ -40,6 +40,12 @@ export const PrinterTextSize = { normal: 0, bold: 1, boldTall: 2, boldLarge: 3 }
 /** Alignment codes of `printCustom`: 0 left, 1 centre, 2 right. */
 export const PrinterAlign = { left: 0, center: 1, right: 2 } as const;
 
+/** Codes of `PrinterPlatformError` that tell the printer is there but cannot print now. */
+export const PrinterErrorCode = {
+  paperOut: "paper_out",
+  coverOpen: "cover_open",
+} as const;
+
 /** A failure reported by the printer or the browser's device APIs. */
 export class PrinterPlatformError extends Error {
   constructor(
@@ -66,6 +72,13 @@ export interface PrinterPlugin {
   isConnected(): Promise<boolean | null>;
   /** The current state code first, then each change (see `PrinterStateCode`). */
   onStateChanged(): Observable<number>;
+  /**
+   * Asks the connected printer whether it can print: fails with `PrinterErrorCode.paperOut`
+   * or `PrinterErrorCode.coverOpen` when it tells so; completes when it is ready or its link
+   * cannot tell (within a second or two); fails "not_connected" or "connection_lost" without
+   * a link.
+   */
+  checkStatus(): Promise<void>;
 
   /** One line of text. `charset` is a code page of the encoder; none means cp437. */
   printCustom(message: string, size: number, align: number, charset?: string | null): Promise<void>;

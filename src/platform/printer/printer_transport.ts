@@ -1,4 +1,5 @@
 import type { Observable } from "rxjs";
+import type { PrinterStatus } from "./escpos_status";
 import type { PrinterDevice, PrinterKind } from "./printer_plugin";
 
 /** An open connection to one printer. */
@@ -17,6 +18,13 @@ export interface PrinterLink {
    * promise completes once the printer has taken them.
    */
   endReceipt(): Promise<void>;
+  /**
+   * Drops what the link still holds of the receipt under way (bytes queued, a failure kept
+   * for its end), so the next receipt starts clean and nothing of the old one follows it.
+   */
+  abandonReceipt?(): void;
+  /** The printer's real-time status; null when it does not answer. Links that cannot ask lack it. */
+  status?(): Promise<PrinterStatus | null>;
   close(): Promise<void>;
 }
 

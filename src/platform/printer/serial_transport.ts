@@ -1,6 +1,7 @@
 import { PrinterPlatformError, type PrinterDevice } from "./printer_plugin";
 import { DEFAULT_COLUMNS, isCancelled, type PrinterLink, type PrinterTransport } from "./printer_transport";
 import { errorText } from "../error_text";
+import { PrinterStatusQuery, type PrinterStatus } from "./escpos_status";
 
 /** The Bluetooth Serial Port Profile: the classic (RFCOMM) receipt printers speak it. */
 export const SERIAL_PORT_PROFILE = "00001101-0000-1000-8000-00805f9b34fb";
@@ -92,6 +93,9 @@ export class SerialTransport implements PrinterTransport {
 class SerialLink implements PrinterLink {
   readonly columns = DEFAULT_COLUMNS;
   private open = true;
+  private readonly statusQuery = new PrinterStatusQuery((request) => this.write(request));
+  /** Reads what the printer sends back, from the first status request on. */
+  private reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
 
   constructor(
     private readonly port: SerialPort,
@@ -117,6 +121,29 @@ class SerialLink implements PrinterLink {
 
   async endReceipt(): Promise<void> {}
 
+  /** Asks the printer over the port; a port that sends nothing back (or a printer that keeps quiet) cannot tell. */
+  async status(): Promise<PrinterStatus | null> {
+    if (!this.open) throw new PrinterPlatformError("not_connected", "The printer is not connected.");
+    if (this.reader === null) {
+      if (!this.port.readable) return null;
+      this.reader = this.port.readable.getReader();
+      void this.readAnswers(this.reader);
+    }
+    return this.statusQuery.ask();
+  }
+
+  private async readAnswers(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<void> {
+    try {
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) return;
+        this.statusQuery.answers.push(value);
+      }
+    } catch {
+      // The port closed or was lost: its disconnect event tells the rest.
+    }
+  }
+
   async close(): Promise<void> {
     if (!this.open) return;
     this.open = false;
@@ -135,6 +162,12 @@ class SerialLink implements PrinterLink {
   }
 
   private async release(): Promise<void> {
+    const reader = this.reader;
+    this.reader = null;
+    if (reader !== null) {
+      await reader.cancel().catch(() => undefined);
+      reader.releaseLock();
+    }
     try {
       await this.writer.close();
     } catch {

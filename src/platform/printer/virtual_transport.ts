@@ -2,6 +2,8 @@ import { PrinterPlatformError, type PrinterDevice } from "./printer_plugin";
 import { DEFAULT_COLUMNS, type PrinterLink, type PrinterTransport } from "./printer_transport";
 import { errorText } from "../error_text";
 import { InPagePoster, WorkerPoster, type ReceiptPoster } from "./receipt_poster";
+import type { PrinterStatus } from "./escpos_status";
+import { virtualPrinterStatus } from "./virtual_status";
 
 const PREFIX = "virtual:";
 
@@ -59,7 +61,7 @@ export class VirtualTransport implements PrinterTransport {
     }
     await response.arrayBuffer().catch(() => undefined);
     if (!response.ok) throw new PrinterPlatformError("connect_failed", `The virtual printer answered HTTP ${response.status}.`);
-    return new VirtualPrinterLink(this.url, this.poster);
+    return new VirtualPrinterLink(this.url, this.poster, this.fetcher);
   }
 }
 
@@ -73,7 +75,19 @@ class VirtualPrinterLink implements PrinterLink {
   constructor(
     private readonly url: string,
     private readonly poster: ReceiptPoster,
+    private readonly fetcher: typeof fetch,
   ) {}
+
+  /** The printer's paper and cover, as its status probe tells them. */
+  async status(): Promise<PrinterStatus | null> {
+    if (!this.open) throw new PrinterPlatformError("not_connected", "The printer is not connected.");
+    return virtualPrinterStatus(this.fetcher, this.url);
+  }
+
+  /** The bytes gathered of a receipt given up are not posted with the next one. */
+  abandonReceipt(): void {
+    this.pending = [];
+  }
 
   get isOpen(): boolean {
     return this.open;

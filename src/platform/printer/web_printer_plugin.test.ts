@@ -1,10 +1,10 @@
 import { readFileSync } from "node:fs";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { decodeReceipts } from "../../../devserver/printer/escpos_decoder";
 import { FakeDocumentsDirectory } from "../documents/fake_documents_directory";
 import { BluetoothTransport, PRINTER_SERVICES } from "./bluetooth_transport";
-import { GATT_CHUNK_BYTES } from "./gatt_printer_link";
-import { PrinterPlatformError, type PrinterDevice } from "./printer_plugin";
+import { GATT_CHUNK_BYTES, type GattLinkOptions } from "./gatt_printer_link";
+import { PrinterErrorCode, PrinterPlatformError, type PrinterDevice } from "./printer_plugin";
 import { SERIAL_PORT_PROFILE, SerialTransport } from "./serial_transport";
 import { FakeBluetooth, FakeBluetoothDevice } from "./testing/fake_web_bluetooth";
 import { concatBytes, FakeSerial, FakeSerialPort } from "./testing/fake_web_serial";
@@ -182,19 +182,22 @@ describe("WebPrinterPlugin encoding", () => {
 });
 
 describe("WebPrinterPlugin over Web Bluetooth", () => {
-  async function bluetoothPlugin(configure: (device: FakeBluetoothDevice) => void = (d) => d.addService(PRINTER_SERVICES[0] as string)) {
+  async function bluetoothPlugin(configure: (device: FakeBluetoothDevice) => void = (d) => d.addService(PRINTER_SERVICES[0] as string), link: GattLinkOptions = { pauseMs: 1 }) {
     const bluetooth = new FakeBluetooth();
     const device = new FakeBluetoothDevice("Xy12+abc==", "PT-210");
     configure(device);
     bluetooth.devices.push(device);
-    const plugin = new WebPrinterPlugin([new BluetoothTransport(bluetooth.api)], await documentsWithLogo());
+    const plugin = new WebPrinterPlugin([new BluetoothTransport(bluetooth.api, link)], await documentsWithLogo());
     const [first] = await plugin.getBondedDevices();
     return { bluetooth, device, plugin, first: first as PrinterDevice };
   }
 
-  it("writes a receipt to the printer's characteristic in acknowledged chunks", async () => {
+  it.each([
+    ["without response where the characteristic takes them", { write: true, writeWithoutResponse: true }, 0],
+    ["with response where it takes only those", { write: true, writeWithoutResponse: false }, 1],
+  ])("writes a receipt to the printer's characteristic in chunks of at most 180 bytes, %s", async (_name, properties, withResponse) => {
     let characteristic = null as ReturnType<FakeBluetoothDevice["addService"]> | null;
-    const { plugin, first } = await bluetoothPlugin((d) => (characteristic = d.addService("49535343-fe7d-4ae5-8fa9-9fafd205e455")));
+    const { plugin, first } = await bluetoothPlugin((d) => (characteristic = d.addService("49535343-fe7d-4ae5-8fa9-9fafd205e455", properties)));
     expect(first).toEqual({ name: "PT-210", address: "ble:Xy12+abc==", type: 2, connected: false });
     await plugin.connect(first);
     await printSample(plugin);
@@ -202,7 +205,39 @@ describe("WebPrinterPlugin over Web Bluetooth", () => {
     const c = characteristic as NonNullable<typeof characteristic>;
     expect(decodeReceipts(c.bytes)).toEqual([{ lines: SAMPLE_LINES, cut: true }]);
     expect(Math.max(...c.written.map((w) => w.length))).toBe(GATT_CHUNK_BYTES);
-    expect(c.withResponse.every((w) => w === 1)).toBe(true);
+    expect(GATT_CHUNK_BYTES).toBe(180);
+    expect(c.withResponse.every((w) => w === withResponse)).toBe(true);
+  });
+
+  it.each([20, 180])("brings a 1,000-line receipt whole and in order through a characteristic that takes %i bytes a write", async (limit) => {
+    let characteristic = null as ReturnType<FakeBluetoothDevice["addService"]> | null;
+    const configure = (d: FakeBluetoothDevice) => {
+      characteristic = d.addService(PRINTER_SERVICES[0] as string);
+      characteristic.maxWriteBytes = limit;
+    };
+    const { plugin, first } = await bluetoothPlugin(configure, { chunkBytes: limit, pauseMs: 0 });
+    await plugin.connect(first);
+    const lines = Array.from({ length: 1000 }, (_, i) => `Line ${i + 1} of the long receipt`);
+    for (const line of lines) await plugin.printCustom(line, 1, 0);
+    await plugin.paperCut();
+    const c = characteristic as NonNullable<typeof characteristic>;
+    expect(decodeReceipts(c.bytes)).toEqual([{ lines, cut: true }]);
+    expect(Math.max(...c.written.map((w) => w.length))).toBe(limit);
+  });
+
+  it("drops what is left of a receipt given up after a refused write, so the next one is sent whole from its start", async () => {
+    let characteristic = null as ReturnType<FakeBluetoothDevice["addService"]> | null;
+    const { plugin, first } = await bluetoothPlugin((d) => (characteristic = d.addService(PRINTER_SERVICES[0] as string)));
+    const c = characteristic as NonNullable<typeof characteristic>;
+    await plugin.connect(first);
+    c.refuseWrite = 2;
+    await plugin.printCustom("first part", 1, 0);
+    await plugin.printImage(LOGO_PATH);
+    await vi.waitFor(() => expect(c.refuseWrite).toBeNull()); // its second write was refused
+    // The receipt then fails before its cut (its picture is gone): it is given up there.
+    await expect(plugin.printImage("/documents/none.png")).rejects.toMatchObject({ code: "file_not_found" });
+    await printSample(plugin);
+    expect(decodeReceipts(concatBytes(c.written.slice(1)))).toEqual([{ lines: SAMPLE_LINES, cut: true }]);
   });
 
   it("takes a receipt's pieces without waiting for each acknowledgement; a refused write fails it at its cut, sends nothing after it, and the next receipt prints", async () => {
@@ -300,5 +335,65 @@ describe("WebPrinterPlugin connections", () => {
     const { plugin, first } = await serialPlugin([port]);
     await Promise.all([plugin.connect(first), plugin.connect(first)]);
     expect(await plugin.isConnected()).toBe(true);
+  });
+});
+
+describe("WebPrinterPlugin status check", () => {
+  const READY = { paperOut: false, coverOpen: false };
+  const conditions = [
+    ["ready", READY, null],
+    ["out of paper", { paperOut: true, coverOpen: false }, PrinterErrorCode.paperOut],
+    ["with its cover open", { paperOut: false, coverOpen: true }, PrinterErrorCode.coverOpen],
+  ] as const;
+
+  it.each(conditions)("over Web Serial, asks a printer that is %s and tells", async (_name, condition, code) => {
+    const port = new FakeSerialPort();
+    port.condition = { ...condition };
+    const { plugin, first } = await serialPlugin([port]);
+    await plugin.connect(first);
+    if (code === null) await expect(plugin.checkStatus()).resolves.toBeUndefined();
+    else await expect(plugin.checkStatus()).rejects.toMatchObject({ name: "PrinterPlatformError", code });
+    // The requests are answered, not printed; the port still prints and closes.
+    expect(port.written).toEqual([]);
+    await plugin.printCustom("after", 1, 0);
+    await plugin.disconnect();
+    expect(port.isOpen).toBe(false);
+    expect(decodeReceipts(port.bytes)[0]?.lines).toEqual(["after"]);
+  });
+
+  it("over Web Serial, goes on when the printer does not answer, and fails without a printer", async () => {
+    const port = new FakeSerialPort();
+    const { plugin, first } = await serialPlugin([port]);
+    await expect(plugin.checkStatus()).rejects.toMatchObject({ code: "not_connected" });
+    await plugin.connect(first);
+    await expect(plugin.checkStatus()).resolves.toBeUndefined();
+    // Once quiet, the printer is not asked again on this link: no receipt waits for it.
+    await expect(plugin.checkStatus()).resolves.toBeUndefined();
+    expect(port.statusRequests).toEqual([Uint8Array.of(0x10, 0x04, 0x01)]);
+  });
+
+  it.each(conditions)("over Web Bluetooth, asks a printer that is %s through its notifying characteristic", async (_name, condition, code) => {
+    const uuid = PRINTER_SERVICES[0] as string;
+    const bluetooth = new FakeBluetooth();
+    const device = new FakeBluetoothDevice("A1", "PT-210");
+    const characteristic = device.addService(uuid);
+    device.addAnswers(uuid, { ...condition });
+    bluetooth.devices.push(device);
+    const plugin = new WebPrinterPlugin([new BluetoothTransport(bluetooth.api, { pauseMs: 0 })], await documentsWithLogo());
+    await plugin.connect((await plugin.getBondedDevices())[0] as PrinterDevice);
+    if (code === null) await expect(plugin.checkStatus()).resolves.toBeUndefined();
+    else await expect(plugin.checkStatus()).rejects.toMatchObject({ code });
+    expect(characteristic.written).toEqual([]);
+  });
+
+  it("over Web Bluetooth, does not ask a printer that has no characteristic to answer through", async () => {
+    const bluetooth = new FakeBluetooth();
+    const device = new FakeBluetoothDevice("A1", "PT-210");
+    const characteristic = device.addService(PRINTER_SERVICES[0] as string);
+    bluetooth.devices.push(device);
+    const plugin = new WebPrinterPlugin([new BluetoothTransport(bluetooth.api)], await documentsWithLogo());
+    await plugin.connect((await plugin.getBondedDevices())[0] as PrinterDevice);
+    await expect(plugin.checkStatus()).resolves.toBeUndefined();
+    expect(characteristic.written).toEqual([]);
   });
 });

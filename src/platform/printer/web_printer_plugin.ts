@@ -5,7 +5,7 @@ import { dotenv } from "../env/dot_env";
 import { BluetoothTransport } from "./bluetooth_transport";
 import type { EscPosCommandEncoder, RgbaImage } from "./escpos_command_encoder";
 import { decodePng } from "./png_decoder";
-import { PrinterPlatformError, PrinterStateCode, type PrinterDevice, type PrinterKind, type PrinterPlugin } from "./printer_plugin";
+import { PrinterErrorCode, PrinterPlatformError, PrinterStateCode, type PrinterDevice, type PrinterKind, type PrinterPlugin } from "./printer_plugin";
 import { type PrinterLink, type PrinterTransport } from "./printer_transport";
 import { errorText } from "../error_text";
 import { SerialTransport } from "./serial_transport";
@@ -112,6 +112,15 @@ export class WebPrinterPlugin implements PrinterPlugin {
     return defer(() => concat(of(this.connectedAddress !== null ? PrinterStateCode.connected : PrinterStateCode.disconnected), this.states));
   }
 
+  async checkStatus(): Promise<void> {
+    const connection = this.connection;
+    if (!connection) throw new PrinterPlatformError("not_connected", "No printer is connected.");
+    if (!connection.link.isOpen) throw new PrinterPlatformError("connection_lost", "The printer's connection was lost.");
+    const status = (await connection.link.status?.()) ?? null;
+    if (status?.coverOpen) throw new PrinterPlatformError(PrinterErrorCode.coverOpen, "The printer's cover is open.");
+    if (status?.paperOut) throw new PrinterPlatformError(PrinterErrorCode.paperOut, "The printer is out of paper.");
+  }
+
   printCustom(message: string, size: number, align: number, charset?: string | null): Promise<void> {
     return this.send(async (encoder) => encoder.text(message, size, align, charset));
   }
@@ -203,6 +212,7 @@ export class WebPrinterPlugin implements PrinterPlugin {
       }
     } catch (e) {
       connection.encoder.abandonReceipt();
+      connection.link.abandonReceipt?.();
       throw platformError("print_failed", e);
     }
   }

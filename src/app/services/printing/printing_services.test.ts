@@ -4,6 +4,7 @@ import { AppLocalizations } from "../../../l10n/app_localizations";
 import { FakeDocumentsDirectory } from "../../../platform/documents/fake_documents_directory";
 import { dotenv } from "../../../platform/env/dot_env";
 import { FakePrinterPlugin } from "../../../platform/printer/fake_printer_plugin";
+import { PrinterErrorCode } from "../../../platform/printer/printer_plugin";
 import { sl } from "../../../platform/service_locator";
 import { BondedDevice } from "../../data/model/bonded_device";
 import { DriverModel } from "../../data/model/driver_model";
@@ -187,6 +188,18 @@ describe("PrintingServices failures", () => {
     expect(plugin.paper.at(-1)).toBe("newline");
     expect(plugin.paper).not.toContain("cut");
     expect(plugin.paper).toContain("text:3x Lemonade 0.5");
+  });
+
+  it.each([PrinterErrorCode.paperOut, PrinterErrorCode.coverOpen])("fails before printing anything when the printer tells %s, and prints once it is ready", async (code) => {
+    const { plugin, services } = setUp();
+    plugin.status = code;
+    await expect(services.printReceipt(order())).rejects.toMatchObject({ name: "PrinterPlatformError", code });
+    expect(plugin.paper).toEqual([]);
+    plugin.status = "ready";
+    await services.printReceipt(order());
+    expect(plugin.calls[0]).toEqual({ op: "isConnected" });
+    expect(plugin.calls.filter((c) => c.op === "checkStatus")).toHaveLength(2);
+    expect(plugin.paper.at(-1)).toBe("cut");
   });
 
   it.each([

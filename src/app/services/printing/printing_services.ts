@@ -10,6 +10,7 @@ import { BondedDevice } from "../../data/model/bonded_device";
 import type { FoodModel } from "../../data/model/food_model";
 import type { OrderModel } from "../../data/model/order_model";
 import { UiHelper } from "../../helper/ui_helper";
+import { limitReceiptText } from "./receipt_text_limit";
 
 /** The packaged logo and the name it is written under in the documents directory. */
 export const LOGO_ASSET = "assets/images/logo.png";
@@ -115,6 +116,7 @@ export class PrintingServices {
   }
 
   private async _printReceipt(order: OrderModel, onHandedOver?: () => void): Promise<void> {
+    await this.bluetooth.checkStatus();
     await this._logo();
     await this.newLines(2);
     await this._code(order);
@@ -151,27 +153,27 @@ export class PrintingServices {
 
   /** The order's code, the test note, the delivery type, the driver and the address. */
   private async _code(order: OrderModel): Promise<void> {
-    await this.line(this._sanitize(order.code));
+    await this.line(limitReceiptText(this._sanitize(order.code)));
     await this._testNote(order);
     await this.newLines(1);
     await this.line(this._sanitize(UiHelper.deliveryType(order)));
     await this._deliveryMan(order);
-    if (order.address !== "") await this.line(this._sanitize(order.address));
-    if (order.areaInfo !== "") await this.line(this._sanitize(order.areaInfo));
+    if (order.address !== "") await this.line(limitReceiptText(this._sanitize(order.address)));
+    if (order.areaInfo !== "") await this.line(limitReceiptText(this._sanitize(order.areaInfo)));
   }
 
   private async _testNote(order: OrderModel): Promise<void> {
-    if (order.testOrder !== null) await this.line(order.testOrder);
+    if (order.testOrder !== null) await this.line(limitReceiptText(order.testOrder));
   }
 
   private async _deliveryMan(order: OrderModel): Promise<void> {
-    if (order.deliveryMan !== null) await this.line(`${this.strings.driverCaption} ${this._sanitize(order.deliveryMan.name)}`);
+    if (order.deliveryMan !== null) await this.line(limitReceiptText(`${this.strings.driverCaption} ${this._sanitize(order.deliveryMan.name)}`));
   }
 
   private async _userInfo(order: OrderModel): Promise<void> {
-    await this.line(this._sanitize(order.name));
-    await this.line(this._sanitize(order.phoneNumber));
-    await this.line(this._sanitize(order.email));
+    await this.line(limitReceiptText(this._sanitize(order.name)));
+    await this.line(limitReceiptText(this._sanitize(order.phoneNumber)));
+    await this.line(limitReceiptText(this._sanitize(order.email)));
   }
 
   private async _foodItemsSection(order: OrderModel): Promise<void> {
@@ -186,7 +188,7 @@ export class PrintingServices {
   private async _deliveryComments(order: OrderModel): Promise<void> {
     if (order.customerDeliveryComments === "") return;
     await this.line(this.strings.informationForDriver);
-    await this.line(this._sanitize(order.customerDeliveryComments));
+    await this.line(limitReceiptText(this._sanitize(order.customerDeliveryComments)));
     await this.newLines(2);
   }
 

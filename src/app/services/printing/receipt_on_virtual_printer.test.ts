@@ -220,3 +220,66 @@ describe("a receipt on the virtual printer", () => {
     expect([received, mostOpen]).toEqual([["D-201", "D-202", "D-203"], 1]);
   });
 });
+
+describe("a receipt's free-text fields on the virtual printer", () => {
+  const twoFoods = new FoodListModel([
+    new FoodModel({ title: "Pizza Margherita", foodVariationShortTitle: "L", extraIngredients: ["Cheese"] }),
+    new FoodModel({ title: "Lemonade", foodVariationShortTitle: "0.5", quantity: 2 }),
+  ]);
+
+  async function printedLines(fields: Partial<OrderModelFields>): Promise<string[]> {
+    const services = printingTo(`${backend.url}/__dev/printer`);
+    await services.loadDevices();
+    await services.printReceipt(order({ foods: twoFoods, ...fields }));
+    const [job] = (await printedJobs()) as { lines: string[]; cut: boolean }[];
+    expect(job?.cut).toBe(true);
+    return job?.lines ?? [];
+  }
+
+  it("cuts a comment of 20,000 lines to 8, so the receipt stays under 60 lines with every food", async () => {
+    const comment = Array.from({ length: 20_000 }, (_, i) => `Comment line ${i + 1}`).join("\n");
+    const lines = await printedLines({ customerDeliveryComments: comment });
+    expect(lines.length).toBeLessThanOrEqual(60);
+    const from = lines.indexOf("Information for driver:") + 1;
+    expect(lines.slice(from, from + 9)).toEqual([...Array.from({ length: 7 }, (_, i) => `Comment line ${i + 1}`), "Comment line 8...", ""]);
+    expect(lines).toEqual(expect.arrayContaining(["1x Pizza Margherita L", "Cheese", "2x Lemonade 0.5"]));
+  });
+
+  it("cuts a 100 KB comment without line breaks, and long names and addresses, to 8 lines of the paper", async () => {
+    const lines = await printedLines({
+      customerDeliveryComments: "x".repeat(100_000),
+      address: "Long Street ".repeat(200),
+      name: "Anna ".repeat(100),
+    });
+    expect(lines.length).toBeLessThanOrEqual(60);
+    expect(lines.filter((l) => l.startsWith("xxx"))).toEqual([...Array<string>(7).fill("x".repeat(32)), `${"x".repeat(29)}...`]);
+    // Under the delivery type: the address's 8 lines, an empty one, then the name's 8.
+    const from = lines.indexOf("Home Delivery") + 1;
+    const [address, name] = [lines.slice(from, from + 8), lines.slice(from + 9, from + 17)];
+    expect(address.every((l) => /^(Long|Street)/.test(l)) && address.at(-1)?.endsWith("...")).toBe(true);
+    expect([lines[from + 8], lines[from + 17]]).toEqual(["", "+358501112233"]);
+    expect(name).toEqual([...Array<string>(7).fill("Anna Anna Anna Anna Anna Anna"), "Anna Anna Anna Anna Anna Anna..."]);
+    expect(lines.every((l) => l.length <= 32 || l.startsWith("[image"))).toBe(true);
+  });
+});
+
+describe("the virtual printer's status before a receipt", () => {
+  const setPrinter = (body: Record<string, string>) => fetch(`${backend.url}/__dev/printer/state`, { method: "POST", body: JSON.stringify(body) });
+  afterAll(() => setPrinter({ state: "on", paper: "ok", cover: "closed" }));
+
+  it.each([
+    ["out of paper", { paper: "out", cover: "closed" }, "paper_out"],
+    ["with its cover open", { paper: "ok", cover: "open" }, "cover_open"],
+  ])("fails a receipt for a printer %s before sending anything, and prints once it is ready", async (_name, condition, code) => {
+    const services = printingTo(`${backend.url}/__dev/printer`);
+    await services.loadDevices();
+    await services.connect();
+    await setPrinter(condition);
+    await expect(services.printReceipt(order({}))).rejects.toMatchObject({ name: "PrinterPlatformError", code });
+    expect(await printedJobs()).toEqual([]);
+
+    await setPrinter({ paper: "ok", cover: "closed" });
+    await services.printReceipt(order({}));
+    expect(await printedJobs()).toHaveLength(1);
+  });
+});

@@ -1,4 +1,5 @@
 import { concatBytes } from "./fake_web_serial";
+import { statusAnswer, type FakePrinterCondition } from "./fake_printer_status";
 
 /**
  * A stand-in for the browser's Web Bluetooth API (`navigator.bluetooth`), which this
@@ -6,18 +7,44 @@ import { concatBytes } from "./fake_web_serial";
  * links that drop (firing `gattserverdisconnected`), also after a given number of writes.
  */
 
-export class FakeCharacteristic {
+export interface FakeCharacteristicProperties {
+  write: boolean;
+  writeWithoutResponse: boolean;
+  notify?: boolean;
+}
+
+export class FakeCharacteristic extends EventTarget {
   readonly written: Uint8Array[] = [];
   readonly withResponse: number[] = [];
   /** The write with this number (1 the first) is refused, the link staying up. */
   refuseWrite: number | null = null;
+  /** The longest write taken; a longer one is refused, as past the link's MTU. */
+  maxWriteBytes = 512;
+  /** The last value notified. */
+  value: DataView | null = null;
+  notifying = false;
   /** A write is under way: like the browser, a second one at the same time is refused. */
   private busy = false;
 
   constructor(
     private readonly device: FakeBluetoothDevice,
-    readonly properties: { write: boolean; writeWithoutResponse: boolean },
-  ) {}
+    readonly properties: FakeCharacteristicProperties,
+  ) {
+    super();
+  }
+
+  async startNotifications(): Promise<this> {
+    if (!this.properties.notify) throw new DOMException("GATT operation not permitted.", "NotSupportedError");
+    this.notifying = true;
+    return this;
+  }
+
+  /** The printer sends bytes through this characteristic. */
+  notify(bytes: Uint8Array): void {
+    if (!this.notifying) return;
+    this.value = new DataView(bytes.slice().buffer);
+    this.dispatchEvent(new Event("characteristicvaluechanged"));
+  }
 
   writeValueWithResponse(value: BufferSource): Promise<void> {
     return this.take(value, true);
@@ -41,6 +68,13 @@ export class FakeCharacteristic {
       throw new DOMException("GATT operation failed for unknown reason.", "NotSupportedError");
     }
     const bytes = value instanceof Uint8Array ? value.slice() : new Uint8Array(value as ArrayBuffer);
+    if (bytes.length > this.maxWriteBytes) throw new DOMException("Value is longer than the maximum length.", "InvalidModificationError");
+    const answer = this.device.condition === null ? null : statusAnswer(bytes, this.device.condition);
+    if (answer !== null) {
+      const answering = this.device.answerer;
+      setTimeout(() => answering?.notify(Uint8Array.of(answer)), 0);
+      return;
+    }
     this.written.push(bytes);
     this.withResponse.push(withResponse ? 1 : 0);
     const limit = this.device.dropAfterWrites;
@@ -78,6 +112,10 @@ export class FakeGattServer {
 export class FakeBluetoothDevice extends EventTarget {
   readonly gatt = new FakeGattServer(this);
   dropAfterWrites: number | null = null;
+  /** What the printer answers to status requests; null: it ignores them. */
+  condition: FakePrinterCondition | null = null;
+  /** The characteristic it answers through, when it has one. */
+  answerer: FakeCharacteristic | null = null;
 
   constructor(
     readonly id: string,
@@ -87,9 +125,18 @@ export class FakeBluetoothDevice extends EventTarget {
   }
 
   /** Adds a printer service with one characteristic; answers that characteristic. */
-  addService(uuid: string, properties = { write: true, writeWithoutResponse: true }): FakeCharacteristic {
+  addService(uuid: string, properties: FakeCharacteristicProperties = { write: true, writeWithoutResponse: true }): FakeCharacteristic {
     const characteristic = new FakeCharacteristic(this, properties);
     this.gatt.services.set(uuid, [characteristic]);
+    return characteristic;
+  }
+
+  /** Adds a characteristic that notifies to the service, through which the printer answers `condition`. */
+  addAnswers(uuid: string, condition: FakePrinterCondition): FakeCharacteristic {
+    const characteristic = new FakeCharacteristic(this, { write: false, writeWithoutResponse: false, notify: true });
+    this.gatt.services.get(uuid)?.push(characteristic);
+    this.answerer = characteristic;
+    this.condition = condition;
     return characteristic;
   }
 

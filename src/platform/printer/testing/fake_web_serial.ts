@@ -1,12 +1,20 @@
+import { statusAnswer, type FakePrinterCondition } from "./fake_printer_status";
+
 /**
  * A stand-in for the browser's Web Serial API (`navigator.serial`), which this machine
  * lacks: ports record what is written to them and can be unplugged, also after a given
- * number of writes, to drop the link in the middle of a receipt.
+ * number of writes, to drop the link in the middle of a receipt; a port given a printer
+ * condition answers the printer's status requests on its readable side.
  */
 
 export class FakeSerialPort extends EventTarget {
   readonly written: Uint8Array[] = [];
   writable: WritableStream<Uint8Array> | null = null;
+  readable: ReadableStream<Uint8Array> | null = null;
+  /** What the printer answers to status requests (DLE EOT n); null: it keeps quiet. */
+  condition: FakePrinterCondition | null = null;
+  /** The status requests received: real-time commands, not printed, so kept apart from `written`. */
+  readonly statusRequests: Uint8Array[] = [];
   isOpen = false;
   refuseOpen = false;
   /** Unplugs the port right after this many writes have been taken. */
@@ -25,9 +33,17 @@ export class FakeSerialPort extends EventTarget {
     if (this.refuseOpen || this.unplugged) throw new DOMException("Failed to open serial port.", "NetworkError");
     if (this.isOpen) throw new DOMException("The port is already open.", "InvalidStateError");
     this.isOpen = true;
+    let answers: ReadableStreamDefaultController<Uint8Array> | null = null;
+    this.readable = new ReadableStream<Uint8Array>({ start: (controller) => void (answers = controller) });
     this.writable = new WritableStream<Uint8Array>({
       write: (chunk) => {
         if (this.unplugged) throw new DOMException("The device has been lost.", "NetworkError");
+        const answer = statusAnswer(chunk, this.condition ?? { paperOut: false, coverOpen: false });
+        if (answer !== null) {
+          this.statusRequests.push(chunk.slice());
+          if (this.condition !== null) answers?.enqueue(Uint8Array.of(answer));
+          return;
+        }
         this.written.push(chunk.slice());
         if (this.dropAfterWrites !== null && this.written.length >= this.dropAfterWrites) this.unplug();
       },
@@ -37,6 +53,7 @@ export class FakeSerialPort extends EventTarget {
   async close(): Promise<void> {
     this.isOpen = false;
     this.writable = null;
+    this.readable = null;
   }
 
   unplug(): void {
