@@ -92,9 +92,8 @@ skipScenariosAfterAFailure();
 
 describe("the status page in the browser", { timeout: 120_000 }, () => {
   it("the printer off: the page says it is unreachable with the receipt waiting, and clears once it prints again", async () => {
-    const { page, context } = app;
-    const probe = `${app.backend.url}/__dev/printer/status`;
-    await context.route(probe, (route) => route.abort("connectionrefused"));
+    const { page } = app;
+    await app.rest.request("POST", "/__dev/printer/state", { body: { state: "off" } });
     await signIn(app, staff);
     await page.getByRole("button", { name: "Open menu" }).click();
     await page.getByRole("navigation").getByRole("button", { name: "Status" }).click();
@@ -106,7 +105,7 @@ describe("the status page in the browser", { timeout: 120_000 }, () => {
     await expectLine("Printer", "State", "Unreachable, 1 receipt waiting", "the printer unreachable with the receipt waiting");
     await app.expectShown(page.getByRole("status", { name: "Status" }).filter({ hasText: "need attention" }), "the summary saying something needs attention");
 
-    await context.unroute(probe);
+    await app.rest.request("POST", "/__dev/printer/state", { body: { state: "on" } });
     await section("Printer").getByRole("button", { name: /Tap to reconnect the printer/ }).click();
     await expectLine("Printer", "State", "Connected", "the printer connected again");
     await expectLine("Orders", "Receipts waiting", /^Receipts waiting0$/, "no receipt waiting");
