@@ -93,6 +93,7 @@ function statusSources(monitorBloc: MonitorBloc) {
       printingServices: sl.get(PrintingServices),
       monitorBloc,
       strings: sl.get(AppLocalizations),
+      storedAddress: () => sl.get(PreferencesStoreKey).getString(PreferenceKeys.printer),
     }),
     sound: sl.get(AudioPlayerKey).stateStream,
     pushRegistered: sl.get(AuthBloc).pushRegisteredStream,

@@ -24,6 +24,8 @@ export interface PrinterFactsSources {
   printingServices: PrintingServices;
   monitorBloc: MonitorBloc;
   strings: AppLocalizations;
+  /** The address of the printer stored as chosen; null when none is. */
+  storedAddress: () => string | null;
 }
 
 type Change =
@@ -57,12 +59,20 @@ function stateOf(state: PrinterConnectionState, strings: AppLocalizations): Prin
   }
 }
 
+/** The chosen printer's name: the one selected, else the stored one (by name once the bonded list has it). */
+function chosenName(printingServices: PrintingServices, stored: string | null): string | null {
+  const selected = printingServices.selectedDevice;
+  if (selected !== null) return selected.name ?? "";
+  if (stored === null) return null;
+  return printingServices.devices.find((device) => device.address === stored)?.name ?? stored;
+}
+
 /**
  * The printer's facts from what the app has today: the printer state holder's published
  * states, the new orders' receipt outcomes and the open orders. The one place to rewire to a
  * holder that owns the printer's state (its state stream and its count of receipts waiting).
  */
-export function printerFacts({ posPrinterBloc, printingServices, monitorBloc, strings }: PrinterFactsSources): Observable<PrinterFacts> {
+export function printerFacts({ posPrinterBloc, printingServices, monitorBloc, strings, storedAddress }: PrinterFactsSources): Observable<PrinterFacts> {
   const changes: Observable<Change> = merge(
     posPrinterBloc.printerStateStream.pipe(map((state): Change => ({ kind: "state", state }))),
     monitorBloc.receiptStream.pipe(map((outcome): Change => ({ kind: "receipt", outcome }))),
@@ -82,15 +92,11 @@ export function printerFacts({ posPrinterBloc, printingServices, monitorBloc, st
     }, start),
     startWith(start),
     map((gathered) => {
-      const chosen = printingServices.selectedDevice ?? null;
-      const noPrinter = chosen === null && printingServices.devices.length === 0;
       const openIds = gathered.openIds;
       const waiting = [...gathered.failed].filter((id) => openIds === null || openIds.has(id)).length;
-      return {
-        state: noPrinter && gathered.state !== "connected" ? "noneChosen" : gathered.state,
-        chosen: chosen === null ? null : (chosen.name ?? ""),
-        waiting,
-      };
+      // A printer that could not be found while none is bonded is no printer at all.
+      const none = gathered.state === "unreachable" && printingServices.devices.length === 0;
+      return { state: none ? "noneChosen" : gathered.state, chosen: chosenName(printingServices, storedAddress()), waiting };
     }),
   );
 }
