@@ -14,7 +14,7 @@ afterAll(async () => {
 });
 
 describe("accessibility", { timeout: 120_000 }, () => {
-  it("finds nothing serious on the login page, the grid, the time picker, the driver sheet, the archive and the settings", async () => {
+  it("finds nothing serious on the login page, the grid, the time picker, the driver sheet, the archive, the settings and the status", async () => {
     const audits = await auditAllViews(app);
     expect(audits.map((audit) => audit.view)).toEqual([
       "login page",
@@ -23,6 +23,7 @@ describe("accessibility", { timeout: 120_000 }, () => {
       "driver sheet",
       "completed orders",
       "settings",
+      "status",
     ]);
     expect(describeFindings(audits)).toBe("");
   });

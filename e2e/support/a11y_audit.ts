@@ -115,8 +115,8 @@ const HOME_DELIVERY = { Code: "A12", Name: "Ada Lovelace", DeliveryType: 2, Stat
 
 /**
  * Audits every page and sheet staff meet: the login page, the grid, the grid with the time
- * picker and with the driver sheet open, the completed orders and the settings. Leaves the
- * page signed in, on the settings page.
+ * picker and with the driver sheet open, the completed orders, the settings and the status.
+ * Leaves the page signed in, on the status page.
  */
 export async function auditAllViews(app: E2eApp): Promise<ViewAudit[]> {
   const { page } = app;
@@ -162,6 +162,11 @@ export async function auditAllViews(app: E2eApp): Promise<ViewAudit[]> {
   await app.expectShown(page.getByRole("heading", { name: "Settings" }), "the settings page");
   await settled(page);
   audits.push(await auditPage(page, "settings"));
+
+  await page.getByRole("button", { name: "Show the status" }).click();
+  await app.expectShown(page.getByRole("heading", { name: "Status" }), "the status page");
+  await settled(page);
+  audits.push(await auditPage(page, "status"));
   return audits;
 }
 

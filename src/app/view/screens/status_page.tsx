@@ -191,7 +191,6 @@ function StatusLineRow({ line, onTap }: { line: StatusLine; onTap: (action: Stat
   return (
     <ButtonBase
       onClick={() => onTap(action)}
-      aria-label={`${line.label}: ${line.value}. ${line.advice ?? ""}`}
       sx={{ ...rowSx, bgcolor: "rgba(255, 167, 38, 0.12)", justifyContent: "flex-start", font: "inherit" }}
     >
       {content}
