@@ -112,6 +112,8 @@ export class StatusBloc {
   start(): void {
     if (this.subscriptions.length > 0) return;
     const s = this.sources;
+    // Each start of the page, so a reload shows in the log.
+    this.log.info("app.start", { version: s.version, environment: s.environment });
     this.subscriptions.push(
       s.hubStatus.pipe(distinctUntilChanged()).subscribe((status) => this.onHubStatus(status)),
       s.hubMessages.subscribe((method) => {
