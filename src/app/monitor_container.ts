@@ -176,9 +176,11 @@ export function registerMonitorSide(facilities: Partial<MonitorFacilities> = {})
   sl.get(StatusBloc).start();
   // What waits to be written goes before the page may be closed.
   if (typeof document !== "undefined") {
+    const appLog = sl.get(AppLog);
     document.addEventListener("visibilitychange", () => {
-      if (document.visibilityState === "hidden") void sl.get(AppLog).flush();
+      if (document.visibilityState === "hidden") void appLog.flush();
     });
+    window.addEventListener("pagehide", () => void appLog.flush());
   }
 
   return {
