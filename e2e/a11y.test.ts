@@ -14,7 +14,7 @@ afterAll(async () => {
 });
 
 describe("accessibility", { timeout: 120_000 }, () => {
-  it("finds nothing serious on the login page, the grid, the time picker, the driver sheet, the archive and the settings, and at Large text", async () => {
+  it("finds nothing serious on the login page, the grid, the time picker, the driver sheet, the archive, the settings and the status, and at Large text", async () => {
     const audits = await auditAllViews(app);
     expect(audits.map((audit) => audit.view)).toEqual([
       "login page",
@@ -25,6 +25,7 @@ describe("accessibility", { timeout: 120_000 }, () => {
       "settings",
       "orders grid (Large text)",
       "time picker (Large text)",
+      "status",
     ]);
     expect(describeFindings(audits)).toBe("");
   });

@@ -116,7 +116,8 @@ const HOME_DELIVERY = { Code: "A12", Name: "Ada Lovelace", DeliveryType: 2, Stat
 /**
  * Audits every page and sheet staff meet: the login page, the grid, the grid with the time
  * picker and with the driver sheet open, the completed orders and the settings, then the grid
- * and the time picker at Large text. Leaves the page signed in, on the grid at Large text.
+ * and the time picker at Large text, and the status. Leaves the page signed in, on the status
+ * page at Large text.
  */
 export async function auditAllViews(app: E2eApp): Promise<ViewAudit[]> {
   const { page } = app;
@@ -181,6 +182,11 @@ export async function auditAllViews(app: E2eApp): Promise<ViewAudit[]> {
   audits.push(await auditPage(page, "time picker (Large text)"));
   await page.keyboard.press("Escape");
   await page.getByRole("dialog").waitFor({ state: "detached" });
+
+  await openDrawerEntry(app, "Status");
+  await app.expectShown(page.getByRole("heading", { name: "Status" }), "the status page");
+  await settled(page);
+  audits.push(await auditPage(page, "status"));
   return audits;
 }
 

@@ -31,8 +31,11 @@ export function findChromium(): string {
   throw new Error(`No Chromium was found on PATH. ${INSTALL_HINT}`);
 }
 
-/** Headless Chromium with a new, empty profile in `userDataDir`; notifications are allowed for the app. */
-export function launchChromium(userDataDir: string): Promise<BrowserContext> {
+/**
+ * Headless Chromium with a new, empty profile in `userDataDir`; notifications are allowed for
+ * the app. `extraArgs` are added to its command line (an autoplay policy, say).
+ */
+export function launchChromium(userDataDir: string, extraArgs: readonly string[] = []): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     headless: true,
@@ -43,6 +46,7 @@ export function launchChromium(userDataDir: string): Promise<BrowserContext> {
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      ...extraArgs,
     ],
     env: { ...process.env },
     viewport: { width: 1280, height: 900 },

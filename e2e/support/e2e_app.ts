@@ -56,7 +56,7 @@ function testEnvText(backendUrl: string): string {
  * settings, e.g. its accounts) with an environment file
  * that points the app at it, and headless Chromium on a new profile with one page open.
  */
-export async function startE2eApp(options: { backend?: Partial<DevSettings> } = {}): Promise<E2eApp> {
+export async function startE2eApp(options: { backend?: Partial<DevSettings>; chromiumArgs?: readonly string[] } = {}): Promise<E2eApp> {
   const runDir = makeRunDir();
   const appDir = join(runDir, "app");
   const assetsDir = join(runDir, "assets");
@@ -75,7 +75,7 @@ export async function startE2eApp(options: { backend?: Partial<DevSettings> } = 
     cpSync(join(projectRoot, "assets"), assetsDir, { recursive: true });
     backend = await startTestBackend({ appDir, assetsDir, ...options.backend });
     writeFileSync(join(assetsDir, ".env"), testEnvText(backend.url));
-    context = await launchChromium(join(runDir, "profile"));
+    context = await launchChromium(join(runDir, "profile"), options.chromiumArgs ?? []);
     const page = context.pages()[0] ?? (await context.newPage());
     page.on("console", (message) => pageLog.push(`console.${message.type()}: ${message.text()}`));
     page.on("pageerror", (error) => pageLog.push(`page error: ${error.message}`));

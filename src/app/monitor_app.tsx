@@ -15,7 +15,7 @@ import { useSheetsHostWanted, useSnackBarHostWanted } from "./helper/hosts_wante
 import { followSignOutsElsewhere } from "./helper/sign_outs_elsewhere";
 import { removeLaunchScreen } from "./launch_screen";
 import { dark } from "./theme/dark_theme";
-import { ArchivePage, BottomSheetHost, loadSignedInScreens, MonitorPage, preloadSettingsRoute, SettingsOverMonitor } from "./signed_in_screens";
+import { ArchivePage, BottomSheetHost, loadSignedInScreens, MonitorPage, preloadSettingsRoute, SettingsOverMonitor, StatusOverMonitor } from "./signed_in_screens";
 
 export { preloadMonitorScreen } from "./signed_in_screens";
 
@@ -43,6 +43,7 @@ export const AppRoutes = {
   monitor: "/monitor",
   archive: "/archive",
   settings: "/settings",
+  status: "/status",
 } as const;
 
 /** Navigation for code that has no screen of its own; bound to the root's router while it is shown. */
@@ -155,6 +156,7 @@ export function MonitorApp({ lifecycle }: MonitorAppProps) {
               <Route path={AppRoutes.monitor} element={<MonitorPage />} />
               <Route path={AppRoutes.archive} element={<ArchivePage />} />
               <Route path={AppRoutes.settings} element={<SettingsOverMonitor />} />
+              <Route path={AppRoutes.status} element={<StatusOverMonitor />} />
               <Route path="*" element={<Navigate to={firstRoute} replace />} />
             </Routes>
             {/* Mounted with the first route's screen, once its code is there. */}

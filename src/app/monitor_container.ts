@@ -34,8 +34,17 @@ import { PrinterStatusBloc } from "./bloc/printer_status_bloc";
 import type { PrinterConnectionState } from "./data/model/printer_connection_state";
 import { OrderService } from "./data/services/order_service";
 import { UiHelper } from "./helper/ui_helper";
+import { PreferenceKeys } from "../core/utils/preference_keys";
 import { MonitorSessions } from "./session/monitor_session";
 import { signOutHere } from "./session/sign_out";
+import { AppLog } from "../core/log/app_log";
+import { AuthBloc } from "../core/bloc/auth_bloc";
+import { BackendClock } from "../core/services/backend_clock";
+import { EnvKeys } from "../core/utils/app_constants";
+import { dotenv } from "../platform/env/dot_env";
+import { map } from "rxjs";
+import { printerFacts } from "./bloc/printer_facts";
+import { StatusBloc } from "./bloc/status_bloc";
 import { PrintingServices } from "./services/printing/printing_services";
 
 /** The Web Lock whose holder is the tab that prints and sounds. */
@@ -73,6 +82,29 @@ const browserFacilities: MonitorFacilities = {
   durableStore: () => new IdbDurableStore(),
   leaderLock: () => new WebLocksLeaderLock(PRINTER_LEADER_LOCK),
 };
+
+/** The status holder's sources: the holders registered above, the session's clock and this device. */
+function statusSources(monitorBloc: MonitorBloc) {
+  const clock = sl.get(BackendClock);
+  return {
+    hubStatus: monitorBloc.connectionStatusStream,
+    hubMessages: sl.get(SignallingSuperviser).messageStream,
+    reloads: monitorBloc.reloadStream,
+    receipts: monitorBloc.receiptStream,
+    printer: printerFacts({
+      printerStatus: sl.get(PrinterStatusBloc),
+      printingServices: sl.get(PrintingServices),
+      storedAddress: () => sl.get(PreferencesStoreKey).getString(PreferenceKeys.printer),
+    }),
+    sound: sl.get(AudioPlayerKey).stateStream,
+    pushRegistered: sl.get(AuthBloc).pushRegisteredStream,
+    clockOffsetMs: clock.offsetStream.pipe(map((offset) => (clock.known ? offset : null))),
+    screenLit: () => sl.get(ScreenWakeLockKey).held,
+    notificationsAllowed: () => sl.get(DrawOverAppsPermissionKey).isGranted(),
+    version: dotenv.maybeGet(EnvKeys.versionNumber) ?? "",
+    environment: dotenv.maybeGet(EnvKeys.environment) ?? "",
+  };
+}
 
 /** What the screens behind the sign-in and the root reach of the monitor side once it is registered. */
 export interface MonitorSide {
@@ -141,6 +173,19 @@ export function registerMonitorSide(facilities: Partial<MonitorFacilities> = {})
     SignallingSuperviser,
     new SignallingSuperviser(sl.get(PreferencesStoreKey), sl.get(SignallingConsumerBlocKey), platform.hub()),
   );
+
+  // 6. The kept log and the status holder, which follows the hub, the orders and the printer from now on.
+  sl.registerSingleton(AppLog, new AppLog(platform.durableStore()));
+  sl.registerSingleton(StatusBloc, new StatusBloc(sl.get(AppLog), statusSources(monitorBloc)));
+  sl.get(StatusBloc).start();
+  // What waits to be written goes before the page may be closed.
+  if (typeof document !== "undefined") {
+    const appLog = sl.get(AppLog);
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "hidden") void appLog.flush();
+    });
+    window.addEventListener("pagehide", () => void appLog.flush());
+  }
 
   return {
     monitorBloc,

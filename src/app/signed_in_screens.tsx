@@ -6,6 +6,7 @@ const screenCode = {
   monitor: () => import("./view/screens/monitor_screen"),
   archive: () => import("./view/screens/archive_page"),
   settings: () => import("./view/screens/settings_over_monitor"),
+  status: () => import("./view/screens/status_over_monitor"),
   // The bottom sheets (time picker, driver list) open only from the screens behind the sign-in.
   sheets: () => import("../platform/bottom_sheet/bottom_sheet_host"),
 };
@@ -13,9 +14,11 @@ const screenCode = {
 const monitorRoute = behindSignIn(async () => (await screenCode.monitor()).MonitorPage);
 const archiveRoute = behindSignIn(async () => (await screenCode.archive()).ArchivePage);
 const settingsRoute = behindSignIn(async () => (await screenCode.settings()).SettingsOverMonitor);
+const statusRoute = behindSignIn(async () => (await screenCode.status()).StatusOverMonitor);
 export const MonitorPage = monitorRoute.Route;
 export const ArchivePage = archiveRoute.Route;
 export const SettingsOverMonitor = settingsRoute.Route;
+export const StatusOverMonitor = statusRoute.Route;
 export const BottomSheetHost = lazy(async () => ({ default: (await screenCode.sheets()).BottomSheetHost }));
 
 /** Starts loading the settings route's code. */
@@ -39,6 +42,14 @@ export function prefetchMonitorScreen(): void {
 
 /** Loads the code of every screen behind the sign-in, so that none of them has to wait for it. */
 export async function loadSignedInScreens(): Promise<void> {
-  const { preloadSettingsPage } = await screenCode.settings();
-  await Promise.all([monitorRoute.preload(), archiveRoute.preload(), settingsRoute.preload(), screenCode.sheets(), preloadSettingsPage()]);
+  const [{ preloadSettingsPage }, { preloadStatusPage }] = await Promise.all([screenCode.settings(), screenCode.status()]);
+  await Promise.all([
+    monitorRoute.preload(),
+    archiveRoute.preload(),
+    settingsRoute.preload(),
+    statusRoute.preload(),
+    screenCode.sheets(),
+    preloadSettingsPage(),
+    preloadStatusPage(),
+  ]);
 }

@@ -195,6 +195,113 @@ export class AppLocalizations {
     return `Quorvane Monitor ver.: ${version}`;
   }
 
+  // Status page
+  readonly status = "Status";
+  /** The settings page's button to the status page. */
+  readonly statusOpen = "Show the status";
+  readonly statusAllWell = "All is well";
+  statusNeedsAttention(count: number): string {
+    return count === 1 ? "1 thing needs attention" : `${count} things need attention`;
+  }
+  readonly statusHubSection = "Live connection";
+  readonly statusOrdersSection = "Orders";
+  readonly statusPrinterSection = "Printer";
+  readonly statusDeviceSection = "This device";
+  readonly statusState = "State";
+  readonly statusLastEvent = "Last event";
+  readonly statusReconnectsToday = "Reconnects today";
+  readonly statusLastReload = "Last reload";
+  readonly statusOpenOrders = "Open orders";
+  readonly statusReceiptsWaiting = "Receipts waiting";
+  readonly statusPrinter = "Printer";
+  readonly statusLastReceipt = "Last receipt";
+  readonly statusFailuresToday = "Failures today";
+  readonly statusSound = "Sound";
+  readonly statusScreen = "Screen";
+  readonly statusNotifications = "Notifications";
+  readonly statusPush = "Push messages";
+  readonly statusClock = "Clock";
+  readonly statusVersion = "Version";
+  readonly statusKeptLog = "Kept log";
+  readonly statusHubConnected = "Connected";
+  readonly statusHubSlow = "Connected, slow";
+  readonly statusHubConnecting = "Connecting";
+  readonly statusHubReconnecting = "Reconnecting";
+  readonly statusHubDisconnected = "Not connected";
+  readonly statusHubRefused = "Connection failed";
+  readonly statusHubNotStarted = "Not started";
+  readonly statusNoneYet = "None yet";
+  readonly statusNotYet = "Not yet";
+  readonly statusReloadFailed = "Failed";
+  readonly statusNoPrinterChosen = "None chosen";
+  readonly statusPrinterConnected = "Connected";
+  readonly statusPrinterIdle = "Connects at the next receipt";
+  readonly statusPrinterPrinting = "Printing";
+  statusPrinterUnreachable(waiting: number): string {
+    if (waiting === 0) return "Unreachable";
+    return waiting === 1 ? "Unreachable, 1 receipt waiting" : `Unreachable, ${waiting} receipts waiting`;
+  }
+  readonly statusPrinterNotFound = "No printer found";
+  readonly statusSoundAllowed = "Allowed";
+  readonly statusSoundBlocked = "Blocked by the browser";
+  readonly statusScreenLit = "Kept lit";
+  readonly statusScreenMayDim = "May turn off";
+  readonly statusNotificationsAllowed = "Allowed";
+  readonly statusNotificationsBlocked = "Not allowed";
+  readonly statusPushRegistered = "Registered";
+  readonly statusPushNotRegistered = "Not registered";
+  readonly statusClockMatches = "Matches the backend";
+  statusClockOff(ahead: boolean, amount: string): string {
+    return `${amount} ${ahead ? "ahead of" : "behind"} the backend`;
+  }
+  readonly statusClockUnknown = "Not measured yet";
+  statusLogLines(count: number): string {
+    return count === 1 ? "1 line" : `${count} lines`;
+  }
+  statusVersionText(version: string, environment: string): string {
+    return `${version} (${environment})`;
+  }
+  /** "14:05 (2 min ago)". */
+  statusAt(time: string, ago: string): string {
+    return `${time} (${ago})`;
+  }
+  statusAgo(seconds: number): string {
+    if (seconds < 60) return "just now";
+    const minutes = Math.floor(seconds / 60);
+    if (minutes < 60) return `${minutes} min ago`;
+    const hours = Math.floor(minutes / 60);
+    return hours < 24 ? `${hours} h ago` : `${Math.floor(hours / 24)} d ago`;
+  }
+  statusSince(state: string, at: string): string {
+    return `${state} since ${at}`;
+  }
+  statusDuration(seconds: number): string {
+    if (seconds < 60) return `${seconds} s`;
+    const minutes = Math.round(seconds / 60);
+    return minutes === 1 ? "1 minute" : `${minutes} minutes`;
+  }
+  statusReceipt(code: string, at: string): string {
+    return `#${code}, ${at}`;
+  }
+  statusEvent(method: string, at: string): string {
+    return `${method}, ${at}`;
+  }
+  readonly statusTapToReconnect = "Tap to reconnect";
+  readonly statusTapToReload = "Tap to reload";
+  readonly statusSignInAgain = "Sign in again";
+  readonly statusChoosePrinter = "Choose a printer";
+  readonly statusTapToReconnectPrinter = "Tap to reconnect the printer";
+  readonly statusTapToTurnSoundOn = "Tap to turn the sound on";
+  readonly statusTapToKeepScreenLit = "Tap to keep the screen lit";
+  readonly statusTapToAllowNotifications = "Tap to allow notifications";
+  readonly statusTapToRegisterPush = "Tap to register again";
+  readonly statusSetClock = "Set this device's clock right, then tap to check again";
+  readonly statusCopyDiagnostics = "Copy diagnostics";
+  readonly statusCopied = "Diagnostics copied";
+  readonly statusCopyFailed = "The diagnostics could not be copied: this browser did not allow it";
+  readonly statusDiagnosticsTitle = "Quorvane Orders Monitor diagnostics";
+  readonly statusLogTitle = "Log";
+
   // Printing and printer connection
   readonly printingFailed = "Error occured while printing, please, check that printer is connected";
   /** The title of the notification shown for a new order while the app is hidden. */

@@ -1,4 +1,4 @@
-import { BehaviorSubject, ReplaySubject, skip, type Observable, type Subscription } from "rxjs";
+import { BehaviorSubject, ReplaySubject, Subject, skip, type Observable, type Subscription } from "rxjs";
 import { Bloc } from "../../core/bloc/base/bloc";
 import { ApiErrorsStream } from "../../core/bloc/api_errors_stream_mixin";
 import { isUsableStatus } from "../../core/notification/signalling_superviser";
@@ -75,6 +75,17 @@ function standingSession(): MonitorSession {
   return new MonitorSession({ token: "", accessGroup: "", signedInAtMs: null });
 }
 
+
+/** The outcome of a new order's receipt. */
+export interface ReceiptOutcome {
+  readonly orderId: string;
+  readonly code: string;
+  readonly printed: boolean;
+}
+
+/** The outcome of a load of the orders: how many are open, or what failed. */
+export type ReloadOutcome = { readonly ok: true; readonly orders: number } | { readonly ok: false; readonly failure: string };
+
 /** The decoded JSON of an order as it was read, and the record read from it with its revision then. */
 interface ReadOrder {
   element: unknown;
@@ -109,6 +120,8 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
   private readonly _ordersSubject = new ReplaySubject<OrderListModel>(1);
   private readonly _connectionStatusSubject = new ReplaySubject<HubConnectionStatus | null>(1);
   private readonly _loadFailureSubject = new BehaviorSubject<string | null>(null);
+  private readonly _receiptOutcomes = new Subject<ReceiptOutcome>();
+  private readonly _reloadOutcomes = new Subject<ReloadOutcome>();
   private _isAlertPlaying = false;
   private readonly wakeLock: ScreenWakeLock | null;
   private readonly foreground: BringToForeground | null;
@@ -165,7 +178,11 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
             ledgerStore,
             session: () => this._sessionNow(),
             printsHere: () => this.printsHere,
-            onPrintFailed: () => this.notifyApiError(ApiResponse.withError(this.strings.printingFailed)),
+            onPrintFailed: (order) => {
+              this._receiptOutcomes.next({ orderId: order.id, code: order.code, printed: false });
+              this.notifyApiError(ApiResponse.withError(this.strings.printingFailed));
+            },
+            onPrinted: (order) => this._receiptOutcomes.next({ orderId: order.id, code: order.code, printed: true }),
             newOrderNotice: options.newOrderNotice ?? null,
             isPageHidden: options.isPageHidden ?? pageHidden,
             receiptFirstMs: options.receiptFirstMs ?? RECEIPT_FIRST_MS,
@@ -217,6 +234,12 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
   private _stillOpen(session: MonitorSession | null): boolean {
     return session === null || session.isOpen;
   }
+
+  /** Each new order's receipt printed or failed, as it happens. */
+  readonly receiptStream: Observable<ReceiptOutcome> = this._receiptOutcomes.asObservable();
+
+  /** Each load of the orders from the backend, as it ends. */
+  readonly reloadStream: Observable<ReloadOutcome> = this._reloadOutcomes.asObservable();
 
   /** Whether this tab prints the receipts and plays the alert (the device's leader, or the only tab). */
   get printsHere(): boolean {
@@ -481,6 +504,7 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
     const result = this.notifyApiError(answer);
     if (result.isNotSuccess || result.response === null) {
       if (!this._loaded) this._loadFailureSubject.next(failureText(result.error));
+      this._reloadOutcomes.next({ ok: false, failure: failureText(result.error) });
       this._publish();
       return false;
     }
@@ -489,6 +513,7 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
       read = this._readList(result.response.data);
     } catch (error) {
       if (!this._loaded) this._loadFailureSubject.next(this.strings.apiUnableToProcessData);
+      this._reloadOutcomes.next({ ok: false, failure: this.strings.apiUnableToProcessData });
       throw error;
     }
     // The receipts go first: the screen is updated once they are with the printer's link (or
@@ -500,6 +525,7 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
       this._loadFailureSubject.next(null);
     }
     if (read.changed) this.orderList = read.list;
+    this._reloadOutcomes.next({ ok: true, orders: this.orderList.orders.length });
     this._publish();
     return true;
   }

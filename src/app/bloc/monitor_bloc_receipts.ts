@@ -12,7 +12,9 @@ export interface NewOrderReceiptsOptions {
   /** Whether this tab prints (the device's leader); asked before each receipt. */
   printsHere: () => boolean;
   /** Reports a receipt that could not be printed, once per outage of the printer. */
-  onPrintFailed: () => void;
+  onPrintFailed: (order: OrderModel) => void;
+  /** Reports a receipt the printer answered for. */
+  onPrinted?: (order: OrderModel) => void;
   /** Shows "New order #<code>" while the page is hidden; none shows nothing. */
   newOrderNotice: ((order: OrderModel) => Promise<void>) | null;
   isPageHidden: () => boolean;
@@ -155,11 +157,11 @@ export class NewOrderReceipts {
       const isDue = () => session.isOpen && ledger.mark(order.id) === "due" && this.options.printsHere();
       if (!isDue()) return;
       const outcome = await this.options.printer.print(
-        { order, idempotencyKey: this._receiptKey(order.id), isDue, onPrinted: () => this._printed(ledger, order.id) },
+        { order, idempotencyKey: this._receiptKey(order.id), isDue, onPrinted: () => this._printed(ledger, order) },
         handOver,
       );
       // Kept due and waiting with the printer's owner; the message comes once per outage.
-      if (outcome === "failed") this.options.onPrintFailed();
+      if (outcome === "failed") this.options.onPrintFailed(order);
     });
     const tracked = job.finally(() => {
       handOver();
@@ -170,8 +172,9 @@ export class NewOrderReceipts {
     return tracked;
   }
 
-  private _printed(ledger: PrintLedger, id: string): void {
-    ledger.markPrinted(id);
+  private _printed(ledger: PrintLedger, order: OrderModel): void {
+    ledger.markPrinted(order.id);
+    this.options.onPrinted?.(order);
     // The write goes on behind the next receipts: saves made meanwhile share one write, and
     // the ledger in memory already holds the mark.
     this.options.ledgerStore.save(ledger).catch((error: unknown) => this.options.onUnhandledError(error));

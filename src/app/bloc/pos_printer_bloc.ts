@@ -122,7 +122,10 @@ export class PosPrinterBloc extends Bloc {
       .connect()
       .finally(() => this.connectsUnderWay--)
       .then(action)
-      .catch(() => this.publish(true, this.strings.printerNotFound));
+      .catch(() => {
+        this.printerStatus.connectFailed();
+        this.publish(true, this.strings.printerNotFound);
+      });
   }
 
   /** Connection attempts that have not ended; a failed one says so itself, once. */

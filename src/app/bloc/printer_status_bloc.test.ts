@@ -181,3 +181,14 @@ describe("PrinterStatusBloc: receipts that wait for the printer", () => {
     expect(seen).toEqual([false, true, false]);
   });
 });
+
+describe("PrinterStatusBloc: a connect that fails with nothing waiting", () => {
+  it("says unreachable until the printer reports itself connected", async () => {
+    const { owner } = await setUp();
+    expect(owner.status.kind).toBe("disconnected");
+    owner.connectFailed();
+    expect(owner.status).toEqual({ kind: "unreachable", waiting: 0, problem: null });
+    owner.printerConnected();
+    expect(owner.status.kind).toBe("connected");
+  });
+});

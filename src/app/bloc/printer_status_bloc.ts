@@ -85,6 +85,8 @@ export class PrinterStatusBloc extends Bloc {
   private _outageSince: number | null = null;
   private _failure: FailureKind = "unreachable";
   private _linkConnected = false;
+  /** The last connect failed, and nothing has got through since. */
+  private _connectFailed = false;
   /** Receipts on their way now. */
   private _printing = 0;
   /** The run of tries under way, if one is. */
@@ -176,6 +178,7 @@ export class PrinterStatusBloc extends Bloc {
   /** The printer reported itself connected (someone connected it): what waits goes now. */
   printerConnected(): void {
     this._linkConnected = true;
+    this._connectFailed = false;
     if (this._waiting.length > 0) void this._drain();
     else this._publish();
   }
@@ -183,6 +186,13 @@ export class PrinterStatusBloc extends Bloc {
   /** The printer's link went down; nothing is tried for it. */
   printerDisconnected(): void {
     this._linkConnected = false;
+    this._publish();
+  }
+
+  /** A connect failed (no printer answered): unreachable until it connects or a receipt gets through. */
+  connectFailed(): void {
+    this._linkConnected = false;
+    this._connectFailed = true;
     this._publish();
   }
 
@@ -315,7 +325,10 @@ export class PrinterStatusBloc extends Bloc {
       this.printingServices.bluetooth.disconnect().catch((error: unknown) => console.error("The stuck printer link could not be closed:", error));
       outcome = "unreachable";
     }
-    if (outcome === "printed") this._linkConnected = true;
+    if (outcome === "printed") {
+      this._linkConnected = true;
+      this._connectFailed = false;
+    }
     this._publish();
     return outcome;
   }
@@ -327,6 +340,7 @@ export class PrinterStatusBloc extends Bloc {
     else if (this._outageSince !== null && waiting > 0) kind = this._failure;
     else if (this._linkConnected) kind = "connected";
     else if (this.printingServices.devices.length === 0 && this.printingServices.selectedDevice === null) kind = "noneChosen";
+    else if (this._connectFailed) kind = "unreachable";
     else kind = "disconnected";
     return { kind, waiting, problem: this._outageSince !== null && waiting > 0 ? this._failure : null };
   }

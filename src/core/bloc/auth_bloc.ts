@@ -1,3 +1,4 @@
+import { BehaviorSubject, type Observable } from "rxjs";
 import { apiStrings } from "../data/datasource/remote/api_strings";
 import type { ApiResponse } from "../data/model/response/api_response";
 import { ResponseModel } from "../data/model/response/response_model";
@@ -123,9 +124,15 @@ export class AuthBloc extends ApiErrorsStream(ChangeNotifier) {
     return this.authService.isAdministrator;
   }
 
+  private readonly _pushRegistered = new BehaviorSubject<boolean | null>(null);
+
+  /** Whether the backend accepted the device's push token at the last try; null before the first. */
+  readonly pushRegisteredStream: Observable<boolean | null> = this._pushRegistered.asObservable();
+
   /** Registers the device's push token; true only when the backend accepted it. */
   async updateFCMToken(): Promise<boolean> {
     const result = this.notifyApiError(await this.authService.updateDeviceToken());
+    this._pushRegistered.next(!result.isNotSuccess);
     return !result.isNotSuccess;
   }
 

@@ -1,4 +1,4 @@
-import type { Subscription } from "rxjs";
+import { Subject, type Observable, type Subscription } from "rxjs";
 import { BrowserConnectivityMonitor } from "../../platform/connectivity/browser_connectivity_monitor";
 import type { ConnectivityKind, ConnectivityMonitor } from "../../platform/connectivity/connectivity_monitor";
 import { dotenv } from "../../platform/env/dot_env";
@@ -78,6 +78,10 @@ export class SignallingSuperviser {
   /** How many reloads the supervisor asked for after a return or a refusal. */
   private _reloads = 0;
   private readonly _waits = new Set<() => void>();
+  private readonly _messages = new Subject<string>();
+
+  /** The method name of every hub call received, as it arrives. */
+  readonly messageStream: Observable<string> = this._messages.asObservable();
 
   constructor(preferences: PreferencesStore, signallingConsumer: SignallingConsumerBloc, options: SignallingSuperviserOptions = {}) {
     this._preferences = preferences;
@@ -310,6 +314,7 @@ export class SignallingSuperviser {
 
   private async _onNewMessage(methodName: string, message: string): Promise<void> {
     this._log(`MethodName = ${methodName}, Message = ${message}`);
+    this._messages.next(methodName);
     try {
       if (methodName === addNewOrder) await this.signallingConsumer.onOrderNew(message);
       else await this.signallingConsumer.onOrderUpdate();

@@ -30,6 +30,8 @@ const DEVICE_LIST_BACKGROUND = "#4C495C";
 const NO_DEVICE = "none";
 /** The route the back button leads to when the settings page was the first page opened. */
 const MONITOR_ROUTE = "/monitor";
+/** What the device sees of the hub, the orders, the printer and itself. */
+const STATUS_ROUTE = "/status";
 
 const textSx = { color: "primary.light" } as const;
 /** Read by screen readers, not drawn. */
@@ -200,6 +202,12 @@ export function SettingsPage() {
           </Row>
         )}
         <DisplaySettingsRows />
+        <Row>
+          <Typography sx={captionSx}>{strings.status}</Typography>
+          <Button variant="outlined" onClick={() => void navigate(STATUS_ROUTE)} sx={textSx}>
+            {strings.statusOpen}
+          </Button>
+        </Row>
         <Row>
           <Typography sx={captionSx}>{strings.versionCaption}</Typography>
           <Typography sx={captionSx}>{AppConstants.versionNumber}</Typography>

@@ -17,7 +17,7 @@ describe("a drawer whose code cannot be fetched", () => {
     const onClose = vi.fn();
     const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
     try {
-      renderWithTheme(<OrdersDrawer open onClose={onClose} onCompletedOrders={vi.fn()} onSettings={vi.fn()} onLogout={vi.fn()} />);
+      renderWithTheme(<OrdersDrawer open onClose={onClose} onCompletedOrders={vi.fn()} onSettings={vi.fn()} onStatus={vi.fn()} onLogout={vi.fn()} />);
       expect(await screen.findByText(lookupAppLocalizations("en_US").sheetNotLoaded)).toBeTruthy();
       await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
       expect(screen.queryByRole("navigation")).toBeNull();

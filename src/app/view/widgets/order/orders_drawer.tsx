@@ -24,7 +24,7 @@ function loadPanel(): Promise<ComponentType<OrdersDrawerPanelProps>> {
 }
 
 /**
- * The monitor's side drawer: a close button, then "Completed Orders", "Settings" and "Logout".
+ * The monitor's side drawer: a close button, then "Completed Orders", "Settings", "Status" and "Logout".
  * Nothing is drawn until it is first opened. Its first opening waits for its code, then slides
  * in as every later one does; when the code cannot be fetched the drawer says so and stays
  * closed.

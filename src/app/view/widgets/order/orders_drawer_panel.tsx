@@ -15,6 +15,7 @@ export interface OrdersDrawerProps {
   onClose: () => void;
   onCompletedOrders: () => void;
   onSettings: () => void;
+  onStatus: () => void;
   onLogout: () => void;
 }
 
@@ -23,14 +24,15 @@ export interface OrdersDrawerPanelProps extends OrdersDrawerProps {
   onDrawn: () => void;
 }
 
-/** The monitor's side drawer: a close button, then "Completed Orders", "Settings" and "Logout". */
-export function OrdersDrawerPanel({ open, onClose, onCompletedOrders, onSettings, onLogout, onDrawn }: OrdersDrawerPanelProps) {
+/** The monitor's side drawer: a close button, then "Completed Orders", "Settings", "Status" and "Logout". */
+export function OrdersDrawerPanel({ open, onClose, onCompletedOrders, onSettings, onStatus, onLogout, onDrawn }: OrdersDrawerPanelProps) {
   useEffect(() => onDrawn(), [onDrawn]);
   const strings = useAppLocalizations();
   const entryStyle = UiHelper.drawerTextStyle(useTheme());
   const entries = [
     { label: strings.completedOrders, onClick: onCompletedOrders },
     { label: strings.settings, onClick: onSettings },
+    { label: strings.status, onClick: onStatus },
     { label: strings.logout, onClick: onLogout },
   ];
   return (

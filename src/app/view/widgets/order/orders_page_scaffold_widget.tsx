@@ -30,6 +30,7 @@ export const LOGO_PRIMARY_ASSET = "assets/images/logo-primary.svg";
 const MONITOR_ROUTE = "/monitor";
 const ARCHIVE_ROUTE = "/archive";
 const SETTINGS_ROUTE = "/settings";
+const STATUS_ROUTE = "/status";
 
 /** The history state of a monitor entry left with its drawer open (for the settings page). */
 interface FrameHistoryState {
@@ -89,11 +90,13 @@ export function OrdersPageScaffoldWidget({ monitorBloc, title, banners }: { moni
     void navigate(ARCHIVE_ROUTE);
   };
 
-  const openSettings = () => {
-    // The settings page opens on top and the drawer stays open beneath it.
+  /** The settings and status pages open on top, and the drawer stays open beneath them. */
+  const openOnTop = (route: string) => {
     void navigate(location.pathname, { replace: true, state: { drawerOpen: true } satisfies FrameHistoryState });
-    void navigate(SETTINGS_ROUTE);
+    void navigate(route);
   };
+  const openSettings = () => openOnTop(SETTINGS_ROUTE);
+  const openStatus = () => openOnTop(STATUS_ROUTE);
 
   const logout = () => {
     signOut(context, { askFirst: true }).catch((error: unknown) => {
@@ -181,6 +184,7 @@ export function OrdersPageScaffoldWidget({ monitorBloc, title, banners }: { moni
           onClose={closeDrawer}
           onCompletedOrders={openArchive}
           onSettings={openSettings}
+          onStatus={openStatus}
           onLogout={logout}
         />
       )}
