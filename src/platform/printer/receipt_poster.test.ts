@@ -57,6 +57,33 @@ describe("WorkerPoster", () => {
     expect(start).toHaveBeenCalledTimes(1);
   });
 
+  it("keeps no listener on the link's signal once a receipt is answered, so the signal holds no receipt's bytes", async () => {
+    const worker = new HeldWorker();
+    const poster = new WorkerPoster(() => worker as unknown as Worker, fetch);
+    const link = new AbortController();
+    const listening = new Set<unknown>();
+    const { signal } = link;
+    const add = signal.addEventListener.bind(signal);
+    const remove = signal.removeEventListener.bind(signal);
+    signal.addEventListener = ((type: string, listener: EventListener, options?: AddEventListenerOptions) => {
+      listening.add(listener);
+      add(type, listener, options);
+    }) as typeof signal.addEventListener;
+    signal.removeEventListener = ((type: string, listener: EventListener) => {
+      listening.delete(listener);
+      remove(type, listener);
+    }) as typeof signal.removeEventListener;
+    const posts = [poster.post(url, bytes("a"), { signal }), poster.post(url, bytes("b"), { signal })];
+    expect(listening.size).toBe(2);
+    for (const request of worker.sent) worker.answer({ id: request.id, status: 200 });
+    expect(await Promise.all(posts)).toEqual([200, 200]);
+    expect(listening.size).toBe(0);
+    // An abort after the answers touches nothing; one before the answer still gives its receipt up.
+    const late = poster.post(url, bytes("c"), { signal });
+    link.abort();
+    await expect(late).rejects.toThrow("given up");
+  });
+
   it("posts from the page, in their order, the receipts a worker that cannot run was holding, and every later one", async () => {
     received.length = 0;
     const worker = new HeldWorker();

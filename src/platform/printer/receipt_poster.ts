@@ -73,7 +73,7 @@ export class WorkerPoster implements ReceiptPoster {
   private nextId = 1;
   private readonly waiting = new Map<
     number,
-    { request: PostRequest; signal?: AbortSignal; resolve: (status: number) => void; reject: (error: Error) => void }
+    { request: PostRequest; signal?: AbortSignal; onAbort: () => void; resolve: (status: number) => void; reject: (error: Error) => void }
   >();
   private fallback: InPagePoster | null = null;
 
@@ -87,8 +87,12 @@ export class WorkerPoster implements ReceiptPoster {
     const { signal, idempotencyKey } = options;
     if (signal?.aborted) return Promise.reject(abortError());
     const request: PostRequest = { id: this.nextId++, url, body, ...(idempotencyKey === undefined ? {} : { idempotencyKey }) };
-    const answered = new Promise<number>((resolve, reject) => this.waiting.set(request.id, { request, signal, resolve, reject }));
-    signal?.addEventListener("abort", () => this.abort(request.id), { once: true });
+    const id = request.id;
+    // Removed once the receipt is answered: the signal is the link's and outlives every receipt
+    // on it, and a listener left behind would keep each receipt's bytes for as long.
+    const onAbort = () => this.abort(id);
+    const answered = new Promise<number>((resolve, reject) => this.waiting.set(id, { request, signal, onAbort, resolve, reject }));
+    signal?.addEventListener("abort", onAbort, { once: true });
     try {
       this.started().postMessage(request);
     } catch (e) {
@@ -127,6 +131,7 @@ export class WorkerPoster implements ReceiptPoster {
     const entry = this.waiting.get(answer.id);
     if (entry === undefined) return;
     this.waiting.delete(answer.id);
+    entry.signal?.removeEventListener("abort", entry.onAbort);
     if ("status" in answer) entry.resolve(answer.status);
     else entry.reject(new Error(answer.error));
   }
@@ -139,7 +144,8 @@ export class WorkerPoster implements ReceiptPoster {
     const fallback = (this.fallback ??= new InPagePoster(this.fetcher));
     const held = [...this.waiting.values()];
     this.waiting.clear();
-    for (const { request, signal, resolve, reject } of held) {
+    for (const { request, signal, onAbort, resolve, reject } of held) {
+      signal?.removeEventListener("abort", onAbort);
       fallback.post(request.url, request.body, { idempotencyKey: request.idempotencyKey, signal }).then(resolve, reject);
     }
   }
