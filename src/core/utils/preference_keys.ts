@@ -10,6 +10,9 @@
  * | user_password          | legacy only: a password left by an earlier version; moved into the secure store when found | nothing | AuthService.getUserPassword, clearUserEmailAndPassword |
  * | printer                | address of the last printer connected   | PosPrinterBloc                     | nothing                                 |
  * | background_permission_offered | true once this device was offered the background permission | offerBackgroundPermission | nothing |
+ * | warn_before_minutes    | "Warn before due", minutes in decimal   | UrgencySettingsBloc                | nothing                                 |
+ * | late_after_minutes     | "Late after, with no ready time", minutes | UrgencySettingsBloc              | nothing                                 |
+ * | card_order             | "Order cards by": asReceived, newestFirst or mostUrgentFirst | UrgencySettingsBloc | nothing            |
  */
 export const PreferenceKeys = {
   token: "token",
@@ -19,6 +22,9 @@ export const PreferenceKeys = {
   legacyUserPassword: "user_password",
   printer: "printer",
   backgroundPermissionOffered: "background_permission_offered",
+  warnBeforeMinutes: "warn_before_minutes",
+  lateAfterMinutes: "late_after_minutes",
+  cardOrder: "card_order",
 } as const;
 
 /** The entries of the secure credential store; the password never goes into the preferences. */

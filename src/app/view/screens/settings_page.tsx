@@ -22,6 +22,7 @@ import { PosPrinterBlocContext } from "../../bloc/shared_blocs";
 import type { BondedDevice } from "../../data/model/bonded_device";
 import { PrintingServices } from "../../services/printing/printing_services";
 import { requestBackgroundPermission } from "../widgets/background_permission_prompt";
+import { UrgencySettingsSection } from "./urgency_settings_section";
 
 /** The background of the open device list. */
 const DEVICE_LIST_BACKGROUND = "#4C495C";
@@ -198,6 +199,7 @@ export function SettingsPage() {
             )}
           </Row>
         )}
+        <UrgencySettingsSection />
         <Row>
           <Typography sx={captionSx}>{strings.versionCaption}</Typography>
           <Typography sx={captionSx}>{AppConstants.versionNumber}</Typography>

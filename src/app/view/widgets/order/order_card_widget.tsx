@@ -1,5 +1,5 @@
 import { useTheme } from "@mui/material/styles";
-import { memo } from "react";
+import { memo, useRef, type RefObject } from "react";
 import { CommandButton } from "../../../../core/view/widgets/command_button";
 import { showCustomSnackBar } from "../../../../core/view/widgets/custom_snackbar";
 import { FIRST_STEP_MINUTES } from "../../../../core/bloc/time_picker_bloc";
@@ -19,6 +19,9 @@ import { LaunchLinks } from "../../../helper/launch_links";
 import { UiHelper } from "../../../helper/ui_helper";
 import { ContactLink, ContactWidget } from "./contact_widget";
 import { FoodItemWidget } from "./food_item_widget";
+import { NewOrderMarker } from "./new_order_marker";
+import { OrderUrgencyBadge } from "./order_urgency_badge";
+import { useOrderUrgencyStyles } from "./order_urgency_styles";
 import { useOrderCardStyles } from "./order_card_styles";
 import { useShownRef } from "../../../../core/view/widgets/use_shown_ref";
 
@@ -61,9 +64,12 @@ interface OrderCardScope {
  * the customer. The card keeps nothing of its own: it is drawn from its order, and every change
  * goes through `monitorBloc`. A publication redraws only the cards whose order changed.
  */
-export const OrderCardWidget = memo(function OrderCardWidget({ monitorBloc, order }: OrderCardWidgetProps) {
+export const OrderCardWidget = memo(function OrderCardWidget({ monitorBloc, order, revision }: OrderCardWidgetProps) {
   const theme = useTheme();
   useOrderCardStyles(theme);
+  useOrderUrgencyStyles(theme);
+  // The card's edge, which its age and "New" marker mark as the minutes pass without drawing the card again.
+  const edge = useRef<HTMLElement>(null);
   const strings = useAppLocalizations();
   const posPrinterBloc = PosPrinterBlocContext.use();
   const isAdministrator = AuthBlocContext.use().isAdministrator;
@@ -76,9 +82,11 @@ export const OrderCardWidget = memo(function OrderCardWidget({ monitorBloc, orde
   const statusColor = UiHelper.statusColor(theme, order);
 
   return (
-    <article className="order-card" aria-label={order.codeS}>
+    <article ref={edge} className="order-card" aria-label={order.codeS}>
       <OrderCodeSection
         order={order}
+        revision={revision}
+        edge={edge}
         monitorBloc={monitorBloc}
         isAdministrator={isAdministrator}
         statusColor={statusColor}
@@ -201,12 +209,16 @@ function statusPicture(order: OrderModel, label: string) {
 
 function OrderCodeSection({
   order,
+  revision,
+  edge,
   monitorBloc,
   isAdministrator,
   statusColor,
   onStatusAction,
 }: {
   order: OrderModel;
+  revision: number;
+  edge: RefObject<HTMLElement | null>;
   monitorBloc: MonitorBloc;
   isAdministrator: boolean;
   statusColor: string;
@@ -220,6 +232,7 @@ function OrderCodeSection({
   return (
     <div className={isAdministrator ? "order-card-code-row" : "order-card-code-row order-card-code-row-compact"}>
       <h2 className="order-card-code">{order.codeS}</h2>
+      {!monitorBloc.isArchive && <NewOrderMarker orderId={order.id} edge={edge} />}
       {order.testOrder !== null && order.testOrder !== "" && <div className="order-card-test">{order.testOrder}</div>}
       {!isAdministrator && (
         <CommandButton
@@ -231,6 +244,7 @@ function OrderCodeSection({
           isHighlighted
         />
       )}
+      <OrderUrgencyBadge order={order} revision={revision} edge={edge} />
     </div>
   );
 }

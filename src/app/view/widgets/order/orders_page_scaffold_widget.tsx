@@ -19,6 +19,7 @@ import { ConnectionStatusIcon } from "./connection_status_icon";
 import { HubStatusBanner } from "./hub_status_banner";
 import { OrdersDrawer } from "./orders_drawer";
 import { useOrdersPageStyles } from "./orders_page_styles";
+import { OrdersSummary } from "./orders_summary";
 import { OrdersViewWidget, refreshOrders } from "./orders_view_widget";
 import { useShownRef } from "../../../../core/view/widgets/use_shown_ref";
 
@@ -131,9 +132,12 @@ export function OrdersPageScaffoldWidget({ monitorBloc, title }: { monitorBloc: 
           <div className="orders-app-bar-toolbar">
             <div className="orders-app-bar-start">
               {hasDrawer ? (
-                <IconButton aria-label={strings.openMenu} onClick={() => setDrawerOpen(true)}>
-                  <MenuIcon className="orders-app-bar-icon" />
-                </IconButton>
+                <>
+                  <IconButton aria-label={strings.openMenu} onClick={() => setDrawerOpen(true)}>
+                    <MenuIcon className="orders-app-bar-icon" />
+                  </IconButton>
+                  <OrdersSummary monitorBloc={monitorBloc} />
+                </>
               ) : (
                 <IconButton aria-label={strings.back} onClick={goBack}>
                   <ArrowBackIcon className="orders-app-bar-icon" />

@@ -16,9 +16,12 @@ import type { OrderListModel } from "../../../data/model/order_list_model";
 import type { OrderModel } from "../../../data/model/order_model";
 import { columnCountForWidth } from "./masonry_layout";
 import { MasonryGrid } from "./masonry_grid";
+import { NewOrdersButton } from "./new_orders_button";
 import { OrderCardErrorBoundary } from "./order_card_error_boundary";
 import { OrderCardWidget } from "./order_card_widget";
+import { sortOrders } from "./order_sorting";
 import { PullToRefresh } from "./pull_to_refresh";
+import { useUrgencySettings } from "./use_urgency_settings";
 
 /** The screen's width in logical pixels, followed as the window is resized or turned. */
 function useScreenWidth(): number {
@@ -137,6 +140,7 @@ export const OrdersViewWidget = memo(function OrdersViewWidget({ monitorBloc }: 
   );
   const [snapshot, failedText]: OrdersViewState = state.hasData ? state.data : [{ hasData: false }, null];
   const columnCount = columnCountForWidth(useScreenWidth());
+  const urgencySettings = useUrgencySettings();
 
   let content;
   if (failedText !== null && (!snapshot.hasData || snapshot.data.orders.length === 0)) {
@@ -162,7 +166,7 @@ export const OrdersViewWidget = memo(function OrdersViewWidget({ monitorBloc }: 
       </Box>
     );
   } else {
-    const orders = snapshot.data.orders;
+    const orders = sortOrders(snapshot.data.orders, urgencySettings.cardOrder, urgencySettings);
     const keys = withUniqueKeys(orders.map((order) => order.id));
     content = (
       // The padding's class is the orders page's (orders_page_styles).
@@ -178,6 +182,7 @@ export const OrdersViewWidget = memo(function OrdersViewWidget({ monitorBloc }: 
   return (
     <PullToRefresh label={strings.loadingOrders} onRefresh={() => refreshOrders(monitorBloc, messages, strings)}>
       {content}
+      {!monitorBloc.isArchive && <NewOrdersButton />}
     </PullToRefresh>
   );
 });

@@ -1,0 +1,58 @@
+import { useLayoutEffect, useSyncExternalStore, type RefObject } from "react";
+import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
+import { sl } from "../../../../platform/service_locator";
+import { NewOrdersTracker } from "../../../bloc/new_orders_tracker";
+
+/** How much of a card must be on screen for it to count as seen. */
+const SEEN_RATIO = 0.5;
+
+const noTracker = {
+  subscribe: () => () => undefined,
+  isNew: () => false,
+};
+
+function tracker(): NewOrdersTracker | null {
+  return sl.isRegistered(NewOrdersTracker) ? sl.get(NewOrdersTracker) : null;
+}
+
+/**
+ * "New" beside the code of an order nobody has acted on yet. While it shows, the card's edge
+ * (`edge`) carries the mark the flash draws on, and the card tells the tracker whether it is
+ * on screen, so that the grid can point to new orders that came in out of sight.
+ */
+export function NewOrderMarker({ orderId, edge }: { orderId: string; edge: RefObject<HTMLElement | null> }) {
+  const strings = useAppLocalizations();
+  const source = tracker() ?? noTracker;
+  const isNew = useSyncExternalStore(source.subscribe, () => source.isNew(orderId));
+
+  useLayoutEffect(() => {
+    const newOrders = tracker();
+    const card = edge.current;
+    if (!isNew || newOrders === null || card === null) return;
+    card.setAttribute("data-new", "");
+    const removed = newOrders.placeCard(orderId, card);
+    let observer: IntersectionObserver | null = null;
+    if (typeof IntersectionObserver !== "undefined") {
+      observer = new IntersectionObserver(
+        (entries) => {
+          const entry = entries[entries.length - 1];
+          if (entry === undefined) return;
+          const visible = entry.intersectionRect.height;
+          const screen = entry.rootBounds?.height ?? window.innerHeight;
+          const onScreen = entry.isIntersecting && (entry.intersectionRatio >= SEEN_RATIO || visible >= screen * SEEN_RATIO);
+          newOrders.reportCard(orderId, onScreen, entry.boundingClientRect.top < 0);
+        },
+        { threshold: [0, SEEN_RATIO, 1] },
+      );
+      observer.observe(card);
+    }
+    return () => {
+      observer?.disconnect();
+      removed();
+      card.removeAttribute("data-new");
+    };
+  }, [isNew, orderId, edge]);
+
+  if (!isNew) return null;
+  return <span className="order-card-new">{strings.newOrderMarker}</span>;
+}
