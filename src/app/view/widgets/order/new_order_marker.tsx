@@ -1,4 +1,4 @@
-import { useLayoutEffect, useSyncExternalStore, type RefObject } from "react";
+import { useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { sl } from "../../../../platform/service_locator";
 import { NewOrdersTracker } from "../../../bloc/new_orders_tracker";
@@ -16,18 +16,19 @@ function tracker(): NewOrdersTracker | null {
 }
 
 /**
- * "New" beside the code of an order nobody has acted on yet. While it shows, the card's edge
- * (`edge`) carries the mark the flash draws on, and the card tells the tracker whether it is
+ * "New" beside the code of an order nobody has acted on yet. While it shows, the card it is in
+ * carries the mark the flash draws on, and the card tells the tracker whether it is
  * on screen, so that the grid can point to new orders that came in out of sight.
  */
-export function NewOrderMarker({ orderId, edge }: { orderId: string; edge: RefObject<HTMLElement | null> }) {
+export function NewOrderMarker({ orderId }: { orderId: string }) {
   const strings = useAppLocalizations();
   const source = tracker() ?? noTracker;
   const isNew = useSyncExternalStore(source.subscribe, () => source.isNew(orderId));
+  const marker = useRef<HTMLSpanElement>(null);
 
   useLayoutEffect(() => {
     const newOrders = tracker();
-    const card = edge.current;
+    const card = marker.current?.closest(".order-card") ?? null;
     if (!isNew || newOrders === null || card === null) return;
     card.setAttribute("data-new", "");
     const removed = newOrders.placeCard(orderId, card);
@@ -51,8 +52,8 @@ export function NewOrderMarker({ orderId, edge }: { orderId: string; edge: RefOb
       removed();
       card.removeAttribute("data-new");
     };
-  }, [isNew, orderId, edge]);
+  }, [isNew, orderId]);
 
   if (!isNew) return null;
-  return <span className="order-card-new">{strings.newOrderMarker}</span>;
+  return <span ref={marker} className="order-card-new">{strings.newOrderMarker}</span>;
 }

@@ -1,5 +1,5 @@
 import { useTheme } from "@mui/material/styles";
-import { memo, useRef, type RefObject } from "react";
+import { memo } from "react";
 import { CommandButton } from "../../../../core/view/widgets/command_button";
 import { showCustomSnackBar } from "../../../../core/view/widgets/custom_snackbar";
 import { FIRST_STEP_MINUTES } from "../../../../core/bloc/time_picker_bloc";
@@ -68,8 +68,6 @@ export const OrderCardWidget = memo(function OrderCardWidget({ monitorBloc, orde
   const theme = useTheme();
   useOrderCardStyles(theme);
   useOrderUrgencyStyles(theme);
-  // The card's edge, which its age and "New" marker mark as the minutes pass without drawing the card again.
-  const edge = useRef<HTMLElement>(null);
   const strings = useAppLocalizations();
   const posPrinterBloc = PosPrinterBlocContext.use();
   const isAdministrator = AuthBlocContext.use().isAdministrator;
@@ -82,11 +80,10 @@ export const OrderCardWidget = memo(function OrderCardWidget({ monitorBloc, orde
   const statusColor = UiHelper.statusColor(theme, order);
 
   return (
-    <article ref={edge} className="order-card" aria-label={order.codeS}>
+    <article className="order-card" aria-label={order.codeS}>
       <OrderCodeSection
         order={order}
         revision={revision}
-        edge={edge}
         monitorBloc={monitorBloc}
         isAdministrator={isAdministrator}
         statusColor={statusColor}
@@ -210,7 +207,6 @@ function statusPicture(order: OrderModel, label: string) {
 function OrderCodeSection({
   order,
   revision,
-  edge,
   monitorBloc,
   isAdministrator,
   statusColor,
@@ -218,7 +214,6 @@ function OrderCodeSection({
 }: {
   order: OrderModel;
   revision: number;
-  edge: RefObject<HTMLElement | null>;
   monitorBloc: MonitorBloc;
   isAdministrator: boolean;
   statusColor: string;
@@ -232,7 +227,7 @@ function OrderCodeSection({
   return (
     <div className={isAdministrator ? "order-card-code-row" : "order-card-code-row order-card-code-row-compact"}>
       <h2 className="order-card-code">{order.codeS}</h2>
-      {!monitorBloc.isArchive && <NewOrderMarker orderId={order.id} edge={edge} />}
+      {!monitorBloc.isArchive && <NewOrderMarker orderId={order.id} />}
       {order.testOrder !== null && order.testOrder !== "" && <div className="order-card-test">{order.testOrder}</div>}
       {!isAdministrator && (
         <CommandButton
@@ -244,7 +239,7 @@ function OrderCodeSection({
           isHighlighted
         />
       )}
-      <OrderUrgencyBadge order={order} revision={revision} edge={edge} />
+      <OrderUrgencyBadge order={order} revision={revision} />
     </div>
   );
 }

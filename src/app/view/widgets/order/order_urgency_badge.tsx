@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type RefObject } from "react";
+import { useLayoutEffect, useRef } from "react";
 import { combineLatest, map, ReplaySubject, share, type Observable } from "rxjs";
 import { MinuteClock } from "../../../../core/services/minute_clock";
 import type { AppLocalizations } from "../../../../l10n/app_localizations";
@@ -54,11 +54,10 @@ const EDGE_ATTRIBUTE = "data-urgency";
 
 /**
  * The age of an open order and how it stands against its promise, in the card's code row; it
- * marks the card's edge (`edge`, the card's element) with the level, which the card's styles
- * colour. The minute's tick reaches only this element: it writes its two texts and the edge's
+ * marks the edge of the card it is in with the level, which the card's styles colour. The minute's tick reaches only this element: it writes its two texts and the edge's
  * mark itself, and only what changed, so neither the card nor the grid is drawn again.
  */
-export function OrderUrgencyBadge({ order, revision, edge }: { order: OrderModel; revision: number; edge: RefObject<HTMLElement | null> }) {
+export function OrderUrgencyBadge({ order, revision }: { order: OrderModel; revision: number }) {
   const strings = useAppLocalizations();
   const age = useRef<HTMLSpanElement>(null);
   const promise = useRef<HTMLSpanElement>(null);
@@ -66,7 +65,7 @@ export function OrderUrgencyBadge({ order, revision, edge }: { order: OrderModel
 
   useLayoutEffect(() => {
     const inputs = urgencyInputs();
-    const card = edge.current;
+    const card = age.current?.closest(".order-card") ?? null;
     if (!open || inputs === null) return;
     const written = { age: "", promise: "", level: "onTime" };
     const subscription = inputs.subscribe(({ minute, limits }) => {
@@ -85,7 +84,7 @@ export function OrderUrgencyBadge({ order, revision, edge }: { order: OrderModel
       card?.removeAttribute(EDGE_ATTRIBUTE);
     };
     // The revision stands for the changes made to the order in place (status, times).
-  }, [order, revision, open, edge, strings]);
+  }, [order, revision, open, strings]);
 
   if (!open) return null;
   return (
