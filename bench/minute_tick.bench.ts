@@ -38,6 +38,8 @@ export async function runMinuteTickBench(): Promise<void> {
   });
   const { app, cdp } = monitor;
   try {
+    // A kitchen tablet's screen.
+    await app.page.setViewportSize({ width: 1280, height: 800 });
     await app.until("every card counting its age", async () =>
       (await app.page.locator(".order-urgency-age:not(:empty)").count()) >= CARDS ? true : undefined,
     );
@@ -77,7 +79,7 @@ export async function runMinuteTickBench(): Promise<void> {
     report(
       `minute tick ${CARDS} cards ${CPU}x`,
       samples,
-      `${CARDS} open cards whose ages and lateness all change, 1280x900, main-thread busy time from the tick to the frame that shows it less that of the same call and frame without a tick, headless Chromium, ${cpuText(CPU)}, ${RUNS} runs after ${WARMUP} warm-up`,
+      `${CARDS} open cards whose ages and lateness all change, tablet screen 1280x800, main-thread busy time from the tick to the frame that shows it less that of the same call and frame without a tick, headless Chromium, ${cpuText(CPU)}, ${RUNS} runs after ${WARMUP} warm-up`,
     );
   } finally {
     await monitor.close();
