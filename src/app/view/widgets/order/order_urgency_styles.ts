@@ -7,6 +7,12 @@ import { fixedStyleSheet, textStyle } from "../../../../core/view/theme/fixed_st
  * its size nor its layout), the age and promise texts, the "New" marker, the flash of a card
  * brought into view, the floating "new orders" control and the app bar's counts.
  */
+/**
+ * The age and promise sit at the end of the code row, out of its flow, in a box of one fixed
+ * size: the minute's new texts are laid out inside that box and nowhere else.
+ */
+const BADGE_WIDTH = 120;
+
 export const useOrderUrgencyStyles = fixedStyleSheet("order-urgency", (theme: Theme) => {
   const type = theme.typography;
   const colors = theme.palette.themeColors;
@@ -16,8 +22,9 @@ export const useOrderUrgencyStyles = fixedStyleSheet("order-urgency", (theme: Th
 .order-card[data-urgency="dueSoon"]{box-shadow:inset 0 0 0 5px ${colors.highlight}}
 .order-card[data-urgency="late"]{box-shadow:inset 0 0 0 8px ${theme.palette.error.main}}
 .order-card[data-new]::after{content:"";position:absolute;inset:0;border-radius:inherit;pointer-events:none;opacity:0;box-shadow:inset 0 0 0 8px ${colors.primary},inset 0 0 28px ${colors.primary}}
-.order-urgency{${textStyle(type.titleSmall)};margin-left:auto;padding-left:8px;width:10em;height:36px;contain:strict;display:flex;flex-direction:column;justify-content:center;align-items:flex-end;text-align:right;line-height:18px}
-.order-urgency>span{max-width:100%;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;font-variant-numeric:tabular-nums}
+.order-card-code-row{position:relative;padding-right:${BADGE_WIDTH + 8}px}
+.order-urgency{${textStyle(type.titleSmall)};position:absolute;right:0;top:50%;transform:translateY(-50%);width:${BADGE_WIDTH}px;height:36px;contain:strict;display:block;text-align:right;line-height:18px}
+.order-urgency>span{display:block;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;font-variant-numeric:tabular-nums}
 .order-card[data-urgency="dueSoon"] .order-urgency-promise{font-weight:700}
 .order-card[data-urgency="late"] .order-urgency-promise{font-weight:700}
 .order-card-new{${textStyle(type.titleSmall)};margin-left:8px;padding:2px 8px;border-radius:10px;background-color:${scheme.secondary};color:${scheme.onSecondary};font-weight:700;white-space:nowrap}
