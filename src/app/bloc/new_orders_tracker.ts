@@ -41,6 +41,9 @@ interface NewOrder {
 export class NewOrdersTracker extends ChangeNotifier {
   private readonly known = new Set<string>();
   private readonly fresh = new Map<string, NewOrder>();
+  private readonly idListeners = new Map<string, Set<() => void>>();
+  /** The ids that became new or stopped being new since the listeners were last told. */
+  private readonly turned = new Set<string>();
   private session: string | null | undefined = undefined;
   private timer: unknown = null;
   private readonly subscription: Subscription;
@@ -57,6 +60,23 @@ export class NewOrdersTracker extends ChangeNotifier {
 
   isNew(id: string): boolean {
     return this.fresh.has(id);
+  }
+
+  /**
+   * Calls `listener` whenever order `id` becomes new or stops being new (the marker of one card
+   * is not asked at every change of the others); returns the function that ends it.
+   */
+  subscribeTo(id: string, listener: () => void): () => void {
+    let listeners = this.idListeners.get(id);
+    if (listeners === undefined) {
+      listeners = new Set();
+      this.idListeners.set(id, listeners);
+    }
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0 && this.idListeners.get(id) === listeners) this.idListeners.delete(id);
+    };
   }
 
   /** The new orders whose card was last reported off screen and has not been on screen since they came. */
@@ -109,6 +129,7 @@ export class NewOrdersTracker extends ChangeNotifier {
       this.session = session;
       this.known.clear();
       changed = this.fresh.size > 0;
+      for (const id of this.fresh.keys()) this.turned.add(id);
       this.fresh.clear();
       for (const order of orders) this.known.add(order.id);
     } else {
@@ -119,9 +140,11 @@ export class NewOrdersTracker extends ChangeNotifier {
         if (!this.known.has(order.id)) {
           this.known.add(order.id);
           this.fresh.set(order.id, { fingerprint: actedOnFingerprint(order), until: this.now() + NEW_ORDER_MS, seen: false, card: null });
+          this.turned.add(order.id);
           changed = true;
         } else if (entry !== undefined && entry.fingerprint !== actedOnFingerprint(order)) {
           this.fresh.delete(order.id);
+          this.turned.add(order.id);
           changed = true;
         }
       }
@@ -129,11 +152,20 @@ export class NewOrdersTracker extends ChangeNotifier {
       for (const id of this.fresh.keys()) {
         if (present.has(id)) continue;
         this.fresh.delete(id);
+        this.turned.add(id);
         changed = true;
       }
     }
     if (this.expire()) changed = true;
-    if (changed) this.notifyListeners();
+    if (changed) this.tell();
+  }
+
+  /** Tells the listeners of the whole and those of each order that turned. */
+  private tell(): void {
+    const turned = [...this.turned];
+    this.turned.clear();
+    this.notifyListeners();
+    for (const id of turned) for (const listener of [...(this.idListeners.get(id) ?? [])]) listener();
   }
 
   /** Drops the orders whose time as new is over and sets the timer for the next one; whether any was dropped. */
@@ -146,6 +178,7 @@ export class NewOrdersTracker extends ChangeNotifier {
     for (const [id, entry] of this.fresh) {
       if (entry.until <= now) {
         this.fresh.delete(id);
+        this.turned.add(id);
         dropped = true;
       } else {
         next = Math.min(next, entry.until);
@@ -154,7 +187,7 @@ export class NewOrdersTracker extends ChangeNotifier {
     if (next !== Number.POSITIVE_INFINITY) {
       this.timer = this.timers.setTimeout(() => {
         this.timer = null;
-        if (this.expire()) this.notifyListeners();
+        if (this.expire()) this.tell();
       }, next - now);
     }
     return dropped;

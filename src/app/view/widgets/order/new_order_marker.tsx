@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { sl } from "../../../../platform/service_locator";
 import { NewOrdersTracker } from "../../../bloc/new_orders_tracker";
@@ -7,7 +7,7 @@ import { NewOrdersTracker } from "../../../bloc/new_orders_tracker";
 const SEEN_RATIO = 0.5;
 
 const noTracker = {
-  subscribe: () => () => undefined,
+  subscribeTo: () => () => undefined,
   isNew: () => false,
 };
 
@@ -17,20 +17,20 @@ function tracker(): NewOrdersTracker | null {
 
 /**
  * "New" beside the code of an order nobody has acted on yet. While it shows, the card it is in
- * carries the mark the flash draws on, and the card tells the tracker whether it is
- * on screen, so that the grid can point to new orders that came in out of sight.
+ * tells the tracker whether it is on screen, so that the grid can point to new orders that came in out of sight.
  */
 export function NewOrderMarker({ orderId }: { orderId: string }) {
   const strings = useAppLocalizations();
   const source = tracker() ?? noTracker;
-  const isNew = useSyncExternalStore(source.subscribe, () => source.isNew(orderId));
+  const subscribe = useCallback((changed: () => void) => source.subscribeTo(orderId, changed), [source, orderId]);
+  const isNew = useSyncExternalStore(subscribe, () => source.isNew(orderId));
   const marker = useRef<HTMLSpanElement>(null);
 
-  useLayoutEffect(() => {
+  // After the paint: where the card is matters only once it is shown.
+  useEffect(() => {
     const newOrders = tracker();
     const card = marker.current?.closest(".order-card") ?? null;
     if (!isNew || newOrders === null || card === null) return;
-    card.setAttribute("data-new", "");
     const removed = newOrders.placeCard(orderId, card);
     let observer: IntersectionObserver | null = null;
     if (typeof IntersectionObserver !== "undefined") {
@@ -50,7 +50,6 @@ export function NewOrderMarker({ orderId }: { orderId: string }) {
     return () => {
       observer?.disconnect();
       removed();
-      card.removeAttribute("data-new");
     };
   }, [isNew, orderId]);
 

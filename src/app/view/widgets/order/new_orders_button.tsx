@@ -19,7 +19,12 @@ function prefersReducedMotion(): boolean {
 export function bringIntoView(card: Element): void {
   const reduced = prefersReducedMotion();
   card.scrollIntoView({ block: "center", behavior: reduced ? "auto" : "smooth" });
-  if (typeof card.animate === "function") card.animate(FLASH_KEYFRAMES, reduced ? { ...FLASH_TIMING, iterations: 1, duration: 1200 } : FLASH_TIMING);
+  if (typeof card.animate !== "function") return;
+  // The glow is drawn only while it flashes.
+  card.setAttribute("data-flash", "");
+  const flash = card.animate(FLASH_KEYFRAMES, reduced ? { ...FLASH_TIMING, iterations: 1, duration: 1200 } : FLASH_TIMING);
+  const done = () => card.removeAttribute("data-flash");
+  flash.finished.then(done, done);
 }
 
 /** The first of `cards` in the page's order, which is the grid's. */

@@ -21,7 +21,7 @@ export const useOrderUrgencyStyles = fixedStyleSheet("order-urgency", (theme: Th
 .order-card{position:relative}
 .order-card[data-urgency="dueSoon"]{box-shadow:inset 0 0 0 5px ${colors.highlight}}
 .order-card[data-urgency="late"]{box-shadow:inset 0 0 0 8px ${theme.palette.error.main}}
-.order-card[data-new]::after{content:"";position:absolute;inset:0;border-radius:inherit;pointer-events:none;opacity:0;box-shadow:inset 0 0 0 8px ${colors.primary},inset 0 0 28px ${colors.primary}}
+.order-card[data-flash]::after{content:"";position:absolute;inset:0;border-radius:inherit;pointer-events:none;opacity:0;box-shadow:inset 0 0 0 8px ${colors.primary},inset 0 0 28px ${colors.primary}}
 .order-card-code-row{position:relative;padding-right:${BADGE_WIDTH + 8}px}
 .order-urgency{${textStyle(type.titleSmall)};position:absolute;right:0;top:50%;transform:translateY(-50%);width:${BADGE_WIDTH}px;height:36px;contain:strict;display:block;text-align:right;line-height:18px}
 .order-urgency>span{display:block;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;font-variant-numeric:tabular-nums}
