@@ -56,8 +56,13 @@ export interface BenchMonitor {
  * The built app signed in as the kitchen user with `openOrders` open orders of the benchmark
  * shape on its grid and the virtual printer as its chosen printer, so that every new order
  * also prints. The receipts are followed as the page's requests to the virtual printer.
+ * `beforeSignIn` prepares the page (init scripts) before the app is first opened.
  */
-export async function openBenchMonitor(openOrders: number, codePrefix = "O"): Promise<BenchMonitor> {
+export async function openBenchMonitor(
+  openOrders: number,
+  codePrefix = "O",
+  { beforeSignIn }: { beforeSignIn?: (app: E2eApp) => Promise<void> } = {},
+): Promise<BenchMonitor> {
   const app = await startE2eApp();
   const group = BENCH_USER.access_group_id;
   const listeners = new Set<(at: number, text: string) => void>();
@@ -72,6 +77,7 @@ export async function openBenchMonitor(openOrders: number, codePrefix = "O"): Pr
     for (let i = 0; i < openOrders; i++) await app.rest.createOrder(benchOrder(`${codePrefix}${i}`), group);
     const printer = `virtual:${app.url.replace(/\/$/, "")}/__dev/printer`;
     await app.context.addInitScript((address) => localStorage.setItem("qom.printer", JSON.stringify(address)), printer);
+    await beforeSignIn?.(app);
     // A dispatched click: a mouse the browser knows of would stay over the grid once the monitor
     // shows, and Chromium would hit-test the page under it after every change to look for a new
     // hover (a few milliseconds a time with a long grid), which a touch tablet never does.
