@@ -65,13 +65,14 @@ export async function runBurstBench(): Promise<void> {
             new Promise<{ x: number; y: number } | null>((resolve) => {
               const card = document.querySelector(selector);
               const cell = card?.parentElement;
-              const button = Array.from(card?.querySelectorAll("button") ?? []).find((b) => b.textContent.trim() === "Start Cooking");
+              const command = 'button[aria-label="Start Cooking"]';
+              const button = card?.querySelector(command);
               if (!cell || !button) return resolve(null);
               button.scrollIntoView({ block: "center" });
               window.cardRepainted ??= {};
               window.cardRepainted[selector] = new Promise<number>((repainted) => {
                 const observer = new MutationObserver(() => {
-                  if ((cell.querySelector(selector)?.textContent ?? "").includes("Start Cooking")) return;
+                  if (cell.querySelector(`${selector} ${command}`) !== null) return;
                   observer.disconnect();
                   requestAnimationFrame(() => requestAnimationFrame(() => repainted(performance.timeOrigin + performance.now())));
                 });
