@@ -131,13 +131,12 @@ export function cardPaintedAt(app: E2eApp, code: string): Promise<number> {
   return app.page.evaluate(
     (selector) =>
       new Promise<number>((resolve) => {
-        const afterItsFrame = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
         const observer = new MutationObserver(() => {
           if (document.querySelector(selector) === null) return;
           observer.disconnect();
-          afterItsFrame();
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
         });
-        if (document.querySelector(selector) !== null) afterItsFrame();
+        if (document.querySelector(selector) !== null) requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
         else observer.observe(document.body, { childList: true, subtree: true });
       }),
     `article[aria-label="# ${code}"]`,
