@@ -64,7 +64,7 @@ export async function init(facilities: Partial<PlatformFacilities> = {}): Promis
   // 1. ApiClient, whose answers keep the backend's clock.
   sl.registerSingleton(BackendClock, new BackendClock());
   sl.registerLazySingleton(ApiClient, () => {
-    const client = new ApiClient(dotenv.get(EnvKeys.backendBaseUrl), sl.get(HttpEngineKey), sl.get(LoggingInterceptor), sl.get(PreferencesStoreKey));
+    const client = new ApiClient(dotenv.getUrl(EnvKeys.backendBaseUrl), sl.get(HttpEngineKey), sl.get(LoggingInterceptor), sl.get(PreferencesStoreKey));
     client.httpClient.interceptors.push(sl.get(BackendClock).interceptor);
     return client;
   });

@@ -5,7 +5,7 @@ import { FakeLeaderLock } from "../platform/leader/fake_leader_lock";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { firstValueFrom } from "rxjs";
-import { filter } from "rxjs/operators";
+import { filter, skip } from "rxjs/operators";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { DevBackend } from "../../devserver/server";
 import { DEFAULT_USERS } from "../../devserver/settings";
@@ -28,7 +28,9 @@ import { FakePrinterPlugin } from "../platform/printer/fake_printer_plugin";
 import { FakePushTokenSource } from "../platform/push/fake_push_token_source";
 import { FakeSecureStore } from "../platform/secure_store/fake_secure_store";
 import { sl } from "../platform/service_locator";
-import { FakeHubClient } from "../platform/signalr/fake_hub_client";
+import type { HubClient, HubClientSettings } from "../platform/signalr/hub_client";
+import { LazySignalRHubClient } from "../platform/signalr/lazy_signalr_hub_client";
+import { WebSocket } from "ws";
 import { FakeScreenWakeLock } from "../platform/wake_lock/fake_screen_wake_lock";
 import { MonitorBloc } from "./bloc/monitor_bloc";
 import { SharedBlocsProvider } from "./bloc/shared_blocs";
@@ -43,6 +45,37 @@ import { PrintingServices } from "./services/printing/printing_services";
 let backend: DevBackend;
 let rest: RestClient;
 
+/** The real hub client over the development backend's hub, noting what the app asked of it. */
+class RecordingHubClient implements HubClient {
+  readonly calls: ("connect" | "reconnect" | "stop" | "invoke")[] = [];
+  private readonly client: HubClient;
+
+  constructor(settings: HubClientSettings) {
+    // The WebSocket of Node's `ws`: jsdom's own would not carry the client's frames.
+    this.client = new LazySignalRHubClient(settings, { log: () => {}, webSocket: WebSocket });
+  }
+
+  connect(): Promise<string> {
+    this.calls.push("connect");
+    return this.client.connect();
+  }
+
+  reconnect(): Promise<string> {
+    this.calls.push("reconnect");
+    return this.client.reconnect();
+  }
+
+  stop(): Promise<void> {
+    this.calls.push("stop");
+    return this.client.stop();
+  }
+
+  invoke(method: string, args: readonly string[]): Promise<string> {
+    this.calls.push("invoke");
+    return this.client.invoke(method, args);
+  }
+}
+
 beforeAll(async () => {
   // The screens behind the sign-in load with their routes; loaded here, no scenario waits on the first load.
   await loadAllScreens();
@@ -52,8 +85,16 @@ beforeAll(async () => {
 
 afterAll(() => backend.close());
 
-afterEach(() => {
+/** The hub clients of the scenario under way; closed at its end, before the registry is emptied. */
+const openHubs: RecordingHubClient[] = [];
+
+afterEach(async () => {
   cleanup();
+  await Promise.all(openHubs.splice(0).map((hub) => hub.stop().catch(() => undefined)));
+  // A load of the orders still under way would go on into the next scenario and fail on the
+  // emptied registry: one more load waits behind every load started, and is waited for.
+  const monitorBloc = loadedMonitorSide()?.monitorBloc;
+  if (monitorBloc && sl.get(AuthBloc).isLoggedIn) await monitorBloc.refreshData().catch(() => undefined);
   sl.reset();
 });
 
@@ -71,7 +112,7 @@ async function startApp(options: { token?: string; openedAt?: string; printers?:
   printer.devices = options.printers ?? [];
   const permission = new FakeDrawOverAppsPermission();
   permission.granted = true;
-  const hubClients: FakeHubClient[] = [];
+  const hubClients: RecordingHubClient[] = [];
   await init({
     openPreferences: () => Promise.resolve(preferences),
     secureStore: () => new FakeSecureStore(),
@@ -88,8 +129,9 @@ async function startApp(options: { token?: string; openedAt?: string; printers?:
     backgroundService: () => new FakeBackgroundService(),
     hub: () => ({
       hubClient: (settings) => {
-        const client = new FakeHubClient(settings);
+        const client = new RecordingHubClient(settings);
         hubClients.push(client);
+        openHubs.push(client);
         return client;
       },
       connectivity: new FakeConnectivityMonitor(),
@@ -110,6 +152,9 @@ async function startApp(options: { token?: string; openedAt?: string; printers?:
     monitorBloc: side?.monitorBloc,
     posPrinterBloc: side?.posPrinterBloc,
   };
+  // Ends with the screen's first load of the orders (its receipts taken), failed or not; a
+  // signed-in start makes that load at once.
+  const firstLoad = side && options.token ? firstValueFrom(side.monitorBloc.loadFailureStream.pipe(skip(1))).then(() => undefined) : Promise.resolve();
   // A queue of its own: a message still due from an earlier scenario's work does not show here.
   const app = (
     <SnackBarContext value={new SnackBarQueue()}>
@@ -122,7 +167,7 @@ async function startApp(options: { token?: string; openedAt?: string; printers?:
   const view = await act(async () => render(app));
   const hub = hubClients[0];
   if (!options.signedOutStart && !hub) throw new Error("The hub supervisor made no hub client.");
-  return { ...view, preferences, printer, hub: hub as FakeHubClient, hubClients, lifecycle, monitorBloc: blocs.monitorBloc as MonitorBloc };
+  return { ...view, firstLoad, preferences, printer, hub: hub as RecordingHubClient, hubClients, lifecycle, monitorBloc: blocs.monitorBloc as MonitorBloc };
 }
 
 describe("MonitorApp", () => {
@@ -155,6 +200,9 @@ describe("MonitorApp", () => {
   it("on the settings page the shared failures are still shown, and a rejected session still signs out", async () => {
     // The page's start-up finds the saved printer and the background permission, so it shows nothing itself.
     const app = await startApp({ token: await rest.login(), printers: [{ name: "Kitchen printer", address: "AA:BB", type: 0, connected: false }] });
+    // The monitor's first load is over before the page is left: one still under way would
+    // outlive the scenario.
+    await app.firstLoad;
     const user = userEvent.setup();
     await user.click(await screen.findByRole("button", { name: "Open menu" }));
     await user.click(await screen.findByRole("button", { name: "Settings" }));
