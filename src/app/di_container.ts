@@ -96,7 +96,12 @@ export async function init(facilities: Partial<PlatformFacilities> = {}): Promis
   sl.registerLazySingleton(HttpEngineKey, platform.httpEngine);
   sl.registerLazySingleton(
     LoggingInterceptor,
-    () => new LoggingInterceptor(200, undefined, { bodies: logsHttpBodies(import.meta.env.DEV, dotenv.maybeGet(LOG_HTTP_BODIES_KEY)) }),
+    // Under the test runner the HTTP log goes nowhere: a line per request (and a failure's line
+    // for each refusal a test provokes on purpose) would bury what the tests themselves report.
+    () =>
+      new LoggingInterceptor(200, import.meta.env.MODE === "test" ? () => {} : undefined, {
+        bodies: logsHttpBodies(import.meta.env.DEV, dotenv.maybeGet(LOG_HTTP_BODIES_KEY)),
+      }),
   );
 
   // 6. AuthBloc, built now; looking up AuthService builds the ApiClient, which reads the stored session.

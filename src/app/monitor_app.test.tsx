@@ -44,6 +44,7 @@ import { PrintingServices } from "./services/printing/printing_services";
 
 let backend: DevBackend;
 let rest: RestClient;
+const SESSION_ENDED = "Your session has ended. Please, sign in again.";
 
 /** The real hub client over the development backend's hub, noting what the app asked of it. */
 class RecordingHubClient implements HubClient {
@@ -182,6 +183,7 @@ describe("MonitorApp", () => {
     expect(window.location.pathname).toBe(route);
     if (route === "/login") {
       expect(await screen.findByPlaceholderText("Your e-mail")).toBeTruthy();
+      expect(screen.queryByText(SESSION_ENDED)).toBeNull();
     } else {
       expect(await screen.findByRole("button", { name: "Open menu" })).toBeTruthy();
       expect(screen.queryByPlaceholderText("Your e-mail")).toBeNull();
@@ -212,6 +214,17 @@ describe("MonitorApp", () => {
     expect(await screen.findByText("The receipt could not be printed")).toBeTruthy();
     act(() => void app.monitorBloc.apiErrorsController.next(ApiResponse.withError(new ErrorResponse([new Errors("E", "Unauthenticated.")]))));
     expect(await screen.findByPlaceholderText("Your e-mail")).toBeTruthy();
+    expect(app.preferences.containsKey(PreferenceKeys.token)).toBe(false);
+  });
+
+  it("a session the backend no longer knows: the next load signs out to the login screen, which says the session has ended", async () => {
+    const app = await startApp({ token: await rest.login() });
+    await app.firstLoad;
+    await rest.request("POST", "/__dev/sessions/forget");
+    await act(() => app.monitorBloc.refreshData());
+    expect(await screen.findByText(SESSION_ENDED)).toBeTruthy();
+    expect(screen.getByPlaceholderText("Your e-mail")).toBeTruthy();
+    expect(window.location.pathname).toBe("/login");
     expect(app.preferences.containsKey(PreferenceKeys.token)).toBe(false);
   });
 
