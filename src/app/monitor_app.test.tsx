@@ -41,6 +41,7 @@ import { SnackBarContext } from "../platform/snack_bar/snack_bar_context";
 import { SnackBarQueue } from "../platform/snack_bar/snack_bar_queue";
 import { loadAllScreens, MonitorApp } from "./monitor_app";
 import { PrintingServices } from "./services/printing/printing_services";
+import { captureConsole } from "../testing/console_capture";
 
 let backend: DevBackend;
 let rest: RestClient;
@@ -210,8 +211,10 @@ describe("MonitorApp", () => {
     await user.click(await screen.findByRole("button", { name: "Settings" }));
     await waitFor(() => expect(window.location.pathname).toBe("/settings"));
 
+    const log = captureConsole("log");
     act(() => void app.monitorBloc.apiErrorsController.next(ApiResponse.withError("The receipt could not be printed")));
     expect(await screen.findByText("The receipt could not be printed")).toBeTruthy();
+    expect(log).toHaveBeenCalledWith("The receipt could not be printed");
     act(() => void app.monitorBloc.apiErrorsController.next(ApiResponse.withError(new ErrorResponse([new Errors("E", "Unauthenticated.")]))));
     expect(await screen.findByPlaceholderText("Your e-mail")).toBeTruthy();
     expect(app.preferences.containsKey(PreferenceKeys.token)).toBe(false);
@@ -230,12 +233,14 @@ describe("MonitorApp", () => {
 
   it("a signed-out start registers the monitor side only when a sign-in succeeds, before the monitor shows", async () => {
     const app = await startApp({ signedOutStart: true });
+    const log = captureConsole("log");
     const user = userEvent.setup();
     const [admin] = DEFAULT_USERS;
     await user.type(await screen.findByPlaceholderText("Your e-mail"), admin?.email ?? "");
     await user.type(screen.getByPlaceholderText("Your password"), "wrong-password");
     await user.click(screen.getByRole("button", { name: "Login" }));
     await waitFor(() => expect(sl.get(AuthBloc).errorMessage).not.toBe(""));
+    expect(log).toHaveBeenCalledWith("The e-mail or password is incorrect.");
     expect(loadedMonitorSide()).toBeNull();
     expect(sl.isRegistered(MonitorBloc)).toBe(false);
 

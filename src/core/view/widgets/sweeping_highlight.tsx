@@ -25,18 +25,18 @@ export function SweepingHighlight({ baseColor, children }: { baseColor: string; 
  * of its width carries the band from just before the picture to just after it. Only its
  * transform changes, so the browser's compositor runs the sweep without the page's main thread.
  * The band runs only while its picture is marked on screen (see `watchOnScreen`). A band off
- * screen has no animation at all, running or paused: the browser gives an element with an
- * animation of its transform a compositing layer of its own, and a long grid of layers costs
- * every frame's compositing and every tap's hit testing. So only the bands on screen have layers.
+ * screen has no animation at all, running or paused, and no `will-change`: the browser gives an
+ * element with either a compositing layer of its own, and a long grid of layers costs every
+ * frame's compositing and every tap's hit testing. So only the bands on screen have layers.
  */
 const useSweepStyles = fixedStyleSheet(
   "sweeping-highlight",
   () => `
 .swept-picture{display:block;position:relative;overflow:hidden;mask-size:contain;mask-repeat:no-repeat;mask-position:center;-webkit-mask-size:contain;-webkit-mask-repeat:no-repeat;-webkit-mask-position:center}
 .sweeping-band{position:absolute;top:0;left:0;width:300%;height:100%;transform:translateX(-66.667%)}
-[data-on-screen]>.sweeping-band{animation:sweeping-highlight 1.5s linear infinite}
+[data-on-screen]>.sweeping-band{will-change:transform;animation:sweeping-highlight 1.5s linear infinite}
 @keyframes sweeping-highlight{from{transform:translateX(-66.667%)}to{transform:translateX(0)}}
-@media (prefers-reduced-motion: reduce){[data-on-screen]>.sweeping-band{animation:none}}
+@media (prefers-reduced-motion: reduce){[data-on-screen]>.sweeping-band{animation:none;will-change:auto}}
 `,
 );
 
