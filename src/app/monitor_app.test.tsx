@@ -28,7 +28,9 @@ import { FakePrinterPlugin } from "../platform/printer/fake_printer_plugin";
 import { FakePushTokenSource } from "../platform/push/fake_push_token_source";
 import { FakeSecureStore } from "../platform/secure_store/fake_secure_store";
 import { sl } from "../platform/service_locator";
+import { FakeHubClient } from "../platform/signalr/fake_hub_client";
 import type { HubClient, HubClientSettings } from "../platform/signalr/hub_client";
+import { HubConnectionStatus } from "../platform/signalr/hub_connection_status";
 import { LazySignalRHubClient } from "../platform/signalr/lazy_signalr_hub_client";
 import { WebSocket } from "ws";
 import { FakeScreenWakeLock } from "../platform/wake_lock/fake_screen_wake_lock";
@@ -88,7 +90,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 /** The hub clients of the scenario under way; closed at its end, before the registry is emptied. */
-const openHubs: RecordingHubClient[] = [];
+const openHubs: (RecordingHubClient | FakeHubClient)[] = [];
 
 afterEach(async () => {
   cleanup();
@@ -100,8 +102,12 @@ afterEach(async () => {
   sl.reset();
 });
 
-/** The app as start-up runs it, over the development backend, with fakes for the devices this machine lacks. */
-async function startApp(options: { token?: string; openedAt?: string; printers?: FakePrinterPlugin["devices"]; signedOutStart?: boolean } = {}) {
+/**
+ * The app as start-up runs it, over the development backend, with fakes for the devices this
+ * machine lacks. The hub is a fake one that reports nothing by itself, or with `realHub` the
+ * development backend's, through the real client.
+ */
+async function startApp(options: { token?: string; openedAt?: string; printers?: FakePrinterPlugin["devices"]; signedOutStart?: boolean; realHub?: boolean } = {}) {
   dotenv.loadFromText(
     [`BACKEND_BASE_URL=${backend.url}`, "LOGIN_URI=/api/Account/Login", "ENVIRONMENT=test", "VERSION_NUMBER=9.9.9"].join("\n"),
   );
@@ -114,7 +120,7 @@ async function startApp(options: { token?: string; openedAt?: string; printers?:
   printer.devices = options.printers ?? [];
   const permission = new FakeDrawOverAppsPermission();
   permission.granted = true;
-  const hubClients: RecordingHubClient[] = [];
+  const hubClients: (RecordingHubClient | FakeHubClient)[] = [];
   await init({
     openPreferences: () => Promise.resolve(preferences),
     secureStore: () => new FakeSecureStore(),
@@ -131,7 +137,7 @@ async function startApp(options: { token?: string; openedAt?: string; printers?:
     backgroundService: () => new FakeBackgroundService(),
     hub: () => ({
       hubClient: (settings) => {
-        const client = new RecordingHubClient(settings);
+        const client = options.realHub ? new RecordingHubClient(settings) : new FakeHubClient(settings);
         hubClients.push(client);
         openHubs.push(client);
         return client;
@@ -169,7 +175,7 @@ async function startApp(options: { token?: string; openedAt?: string; printers?:
   const view = await act(async () => render(app));
   const hub = hubClients[0];
   if (!options.signedOutStart && !hub) throw new Error("The hub supervisor made no hub client.");
-  return { ...view, firstLoad, preferences, printer, hub: hub as RecordingHubClient, hubClients, lifecycle, monitorBloc: blocs.monitorBloc as MonitorBloc };
+  return { ...view, firstLoad, preferences, printer, hub: hub as RecordingHubClient | FakeHubClient, hubClients, lifecycle, monitorBloc: blocs.monitorBloc as MonitorBloc };
 }
 
 describe("MonitorApp", () => {
@@ -254,7 +260,7 @@ describe("MonitorApp", () => {
   });
 
   it("back in the foreground while signed in renews the hub, reloads the orders and releases the printer; nothing else reacts", async () => {
-    const app = await startApp();
+    const app = await startApp({ realHub: true });
     const printing = sl.get(PrintingServices);
     const kitchenPrinter = { name: "Kitchen printer", address: "AA:BB", type: 0, connected: false };
     app.printer.devices = [kitchenPrinter];
@@ -277,6 +283,8 @@ describe("MonitorApp", () => {
     act(() => app.lifecycle.report("resumed"));
     await reloaded;
     await waitFor(() => expect(app.hub.calls).toContain("reconnect"));
+    // The renewed connection is the backend's hub taking the device in.
+    await firstValueFrom(app.monitorBloc.connectionStatusStream.pipe(filter((status) => status === HubConnectionStatus.connected)));
     await waitFor(() => expect(printing.selectedDevice).toBeNull());
     expect(app.printer.controlCalls).toEqual(["isConnected", "disconnect"]);
     expect(app.hub.calls.filter((c) => c === "reconnect")).toHaveLength(1);

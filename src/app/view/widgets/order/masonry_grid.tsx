@@ -152,7 +152,7 @@ class MasonryPlacer {
     const observer = this.observer;
     for (const cell of cells) {
       if (this.heights.has(cell) || this.unmeasured.has(cell)) continue;
-      if (observer === null || measureNow) this.heights.set(cell, cell.offsetHeight);
+      if (observer === null || measureNow) this.setHeight(cell, cell.offsetHeight);
       else this.unmeasured.add(cell);
       observer?.observe(cell);
     }
@@ -180,6 +180,18 @@ class MasonryPlacer {
     return askScreenFull && gridTop + layout.shortest >= window.innerHeight;
   }
 
+  /**
+   * Notes a cell's height. A measured cell is drawn by the browser only while it is near the
+   * screen (`content-visibility: auto`), at the height it last had: the browser then skips
+   * the style, layout, paint and hit testing of the cards far off screen, which a long grid
+   * would otherwise pay on every frame and every tap.
+   */
+  private setHeight(cell: HTMLElement, height: number): void {
+    this.heights.set(cell, height);
+    cell.style.setProperty("contain-intrinsic-block-size", `auto ${height}px`);
+    if (cell.style.getPropertyValue("content-visibility") !== "auto") cell.style.setProperty("content-visibility", "auto");
+  }
+
   private forgetRemoved(cells: readonly HTMLElement[]): void {
     const present = new Set(cells);
     for (const cell of [...this.heights.keys(), ...this.unmeasured]) {
@@ -200,7 +212,7 @@ class MasonryPlacer {
       if (!isNew && !this.heights.has(cell)) continue;
       const height = reportedHeight(entry);
       if (!isNew && this.heights.get(cell) === height) continue;
-      this.heights.set(cell, height);
+      this.setHeight(cell, height);
       changed = true;
     }
     if (changed && this.unmeasured.size === 0) this.place(this.columns, this.gap);
