@@ -14,7 +14,7 @@ import type { LeaderLock } from "../../platform/leader/leader_lock";
 import type { HubConnectionStatus } from "../../platform/signalr/hub_connection_status";
 import type { ScreenWakeLock } from "../../platform/wake_lock/screen_wake_lock";
 import { OrderListModel } from "../data/model/order_list_model";
-import { isJsonObject, JsonFormatError, readArray } from "../data/model/json_reader";
+import { isJsonObject, readArray } from "../data/model/json_reader";
 import { jsonEqual } from "../data/model/json_equal";
 import { OrderModel } from "../data/model/order_model";
 import type { OrderService } from "../data/services/order_service";
@@ -68,21 +68,6 @@ interface ReadOrder {
   element: unknown;
   order: OrderModel;
   revision: number;
-}
-
-/** How often the read of a long list looks at the clock, in orders. */
-const READ_CHECK_EVERY = 25;
-/** A read that has run this long gives the page its turn before it goes on. */
-const READ_SLICE_MS = 8;
-
-/**
- * Lets the page handle what waits (input, a frame) before the caller goes on: the browser's
- * `scheduler.yield()`, which resumes the caller ahead of other tasks; where there is none,
- * nothing (the read goes on at once).
- */
-async function giveWay(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === "function") await scheduler.yield();
 }
 
 /** What an order's JSON is filed under for finding it again at the next load: its id when it has one. */
@@ -420,15 +405,13 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
       this._publish();
       return false;
     }
-    let read: { list: OrderListModel; changed: boolean } | null;
+    let read: { list: OrderListModel; changed: boolean };
     try {
-      read = await this._readList(result.response.data);
+      read = this._readList(result.response.data);
     } catch (error) {
       if (!this._loaded) this._loadFailureSubject.next(this.strings.apiUnableToProcessData);
       throw error;
     }
-    // The list was emptied while it was read: this load is of a session that is over.
-    if (read === null) return true;
     // The receipts go first: the screen is updated once they are with the printer's link (or
     // after a short wait), without waiting for the printer's answers.
     await this.receipts?.takeReload(read.list.orders);
@@ -444,24 +427,14 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
   /**
    * Reads the orders of a load. An order whose JSON is the same as at the last load, and that
    * was not changed in place since, keeps its record; the list is the old object when no
-   * order changed at all. Any bad order fails the whole list. A long list is read in slices,
-   * the page given way to between them once a slice took long (a tap or a frame waiting behind
-   * the comparison of a long list); null when the list was emptied meanwhile (a sign-out).
+   * order changed at all. Any bad order fails the whole list.
    */
-  private async _readList(data: unknown): Promise<{ list: OrderListModel; changed: boolean } | null> {
+  private _readList(data: unknown): { list: OrderListModel; changed: boolean } {
     const previous = this._readOrders;
     const next = new Map<string, ReadOrder[]>();
     const elements = data === null ? [] : readArray(data, (element) => element);
     let reused = 0;
-    const orders = new Array<OrderModel>(elements.length);
-    let sliceStart = performance.now();
-    for (let i = 0; i < elements.length; i++) {
-      if (i % READ_CHECK_EVERY === 0 && i > 0 && performance.now() - sliceStart > READ_SLICE_MS) {
-        await giveWay();
-        if (this._readOrders !== previous) return null;
-        sliceStart = performance.now();
-      }
-      const element = elements[i];
+    const orders = readArray(elements, (element) => {
       const key = readKey(element);
       const candidates = previous.get(key);
       const index = candidates?.findIndex((candidate) => jsonEqual(candidate.element, element)) ?? -1;
@@ -469,19 +442,14 @@ export class MonitorBloc extends ApiErrorsStream(Bloc) implements SignallingCons
       if (entry !== undefined && entry.order.revision === entry.revision) {
         reused++;
       } else {
-        let order: OrderModel;
-        try {
-          order = OrderModel.fromJson(element);
-        } catch (e) {
-          throw e instanceof JsonFormatError ? e.under(`[${i}]`) : e;
-        }
+        const order = OrderModel.fromJson(element);
         entry = { element, order, revision: order.revision };
       }
       const same = next.get(key);
       if (same) same.push(entry);
       else next.set(key, [entry]);
-      orders[i] = entry.order;
-    }
+      return entry.order;
+    });
     this._readOrders = next;
     const old = this.orderList.orders;
     const unchanged = this._loaded && reused === orders.length && orders.length === old.length && orders.every((o, i) => o === old[i]);
