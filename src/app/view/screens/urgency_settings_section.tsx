@@ -1,18 +1,10 @@
-import Box from "@mui/material/Box";
-import MenuItem from "@mui/material/MenuItem";
-import Select from "@mui/material/Select";
-import Typography from "@mui/material/Typography";
-import { useId } from "react";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
 import { useAppLocalizations } from "../../../l10n/use_app_localizations";
 import { sl } from "../../../platform/service_locator";
 import { CARD_ORDERS, LATE_AFTER_CHOICES, UrgencySettingsBloc, WARN_BEFORE_CHOICES, type CardOrder } from "../../bloc/urgency_settings_bloc";
 import { useUrgencySettings } from "../widgets/order/use_urgency_settings";
+import { SettingChoice } from "./setting_choice";
 
-const textSx = { color: "primary.light" } as const;
-const captionSx = { ...textSx, fontWeight: 700 } as const;
-const selectSx = { minWidth: 160, ...textSx, "& .MuiSelect-icon": textSx } as const;
-const listSx = { bgcolor: "#4C495C" } as const;
 
 function cardOrderText(order: CardOrder, strings: AppLocalizations): string {
   switch (order) {
@@ -23,47 +15,6 @@ function cardOrderText(order: CardOrder, strings: AppLocalizations): string {
     case "mostUrgentFirst":
       return strings.cardOrderMostUrgentFirst;
   }
-}
-
-/** One setting: its caption and a drop-down list of its choices. */
-function Choice<T extends string | number>({
-  caption,
-  value,
-  choices,
-  text,
-  onChoose,
-}: {
-  caption: string;
-  value: T;
-  choices: readonly T[];
-  text: (choice: T) => string;
-  onChoose: (choice: T) => void;
-}) {
-  const captionId = useId();
-  return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
-      <Typography id={captionId} sx={captionSx}>
-        {caption}
-      </Typography>
-      <Select
-        labelId={captionId}
-        variant="standard"
-        value={String(value)}
-        onChange={(event) => {
-          const chosen = choices.find((choice) => String(choice) === event.target.value);
-          if (chosen !== undefined) onChoose(chosen);
-        }}
-        sx={selectSx}
-        MenuProps={{ slotProps: { paper: { sx: listSx } } }}
-      >
-        {choices.map((choice) => (
-          <MenuItem key={String(choice)} value={String(choice)} sx={{ ...textSx, minHeight: 40 }}>
-            {text(choice)}
-          </MenuItem>
-        ))}
-      </Select>
-    </Box>
-  );
 }
 
 /**
@@ -78,21 +29,21 @@ export function UrgencySettingsSection() {
   const minutes = (count: number) => strings.minutes(count);
   return (
     <>
-      <Choice
+      <SettingChoice
         caption={strings.warnBeforeDue}
         value={settings.warnBeforeMinutes}
         choices={WARN_BEFORE_CHOICES}
         text={minutes}
         onChoose={(choice) => bloc.setWarnBeforeMinutes(choice)}
       />
-      <Choice
+      <SettingChoice
         caption={strings.lateAfterNoReadyTime}
         value={settings.lateAfterMinutes}
         choices={LATE_AFTER_CHOICES}
         text={minutes}
         onChoose={(choice) => bloc.setLateAfterMinutes(choice)}
       />
-      <Choice
+      <SettingChoice
         caption={strings.orderCardsBy}
         value={settings.cardOrder}
         choices={CARD_ORDERS}
