@@ -39,7 +39,7 @@ import type { PrinterConnectionState } from "./data/model/printer_connection_sta
 import { OrderService } from "./data/services/order_service";
 import { UiHelper } from "./helper/ui_helper";
 import { PreferenceKeys } from "../core/utils/preference_keys";
-import { MonitorSessions } from "./session/monitor_session";
+import { MonitorSessions, type MonitorSession } from "./session/monitor_session";
 import { signOutHere } from "./session/sign_out";
 import { AppLog } from "../core/log/app_log";
 import { AuthBloc } from "../core/bloc/auth_bloc";
@@ -181,6 +181,13 @@ export function registerMonitorSide(facilities: Partial<MonitorFacilities> = {})
   sl.registerSingleton(AppLog, new AppLog(platform.durableStore()));
   sl.registerSingleton(StatusBloc, new StatusBloc(sl.get(AppLog), statusSources(monitorBloc)));
   sl.get(StatusBloc).start();
+  // Each sign-in and sign-out goes into the kept log with its access group (never its token).
+  let opened: MonitorSession | null = null;
+  sessions.changes.subscribe((session) => {
+    if (session !== null) sl.get(AppLog).info("session.open", { group: session.accessGroup });
+    else if (opened !== null) sl.get(AppLog).info("session.closed", { group: opened.accessGroup });
+    opened = session;
+  });
   // What waits to be written goes before the page may be closed.
   if (typeof document !== "undefined") {
     const appLog = sl.get(AppLog);
@@ -190,7 +197,7 @@ export function registerMonitorSide(facilities: Partial<MonitorFacilities> = {})
     window.addEventListener("pagehide", () => void appLog.flush());
   }
 
-  // 6. What the grid counts ages and lateness with: the backend's minute, the kitchen's limits,
+  // 7. What the grid counts ages and lateness with: the backend's minute, the kitchen's limits,
   // and the orders new on this device (it follows the shared list from now on).
   sl.registerLazySingleton(MinuteClock, () => new MinuteClock(sl.get(BackendClock)));
   sl.registerLazySingleton(UrgencySettingsBloc, () => new UrgencySettingsBloc(sl.get(PreferencesStoreKey)));
