@@ -1,5 +1,5 @@
 import { writeFileSync } from "node:fs";
-import { benchOrder, openBenchMonitor } from "./browser_bench_support";
+import { enableTouch, epochNow, openBenchMonitor, touchTap } from "./browser_bench_support";
 import { report } from "./harness";
 
 const OPEN_ORDERS = 200;
@@ -12,18 +12,27 @@ const TAP_EVERY_MS = 3_000;
 /** How long after the burst the receipts still due are waited for. */
 const DRAIN_MS = 180_000;
 
+declare global {
+  interface Window {
+    /** Set by the benchmark before a tap, by card: resolves with the wall clock at the frame after the one that showed the card's new status. */
+    cardRepainted?: Record<string, Promise<number>>;
+  }
+}
+
 /**
- * A rush at the kitchen: 200 open orders of one fixed shape on the grid, the virtual printer
- * chosen, the CPU throttled four times, and for 60 s ten new orders a second created through
- * the development backend (each announced over the hub, as the backend does). Measures each
- * order's creation to its receipt taken by the virtual printer, whether the receipts came in
- * creation order, and, every 3 s of the burst, a tap on a card's status command until the
- * status change reaches the backend.
+ * A rush at the kitchen: 200 of the backend's mixed open orders on the administrator's grid,
+ * the virtual printer chosen, the CPU throttled four times, and for 60 s ten new orders a
+ * second created in the development backend (each announced over the hub, as the backend
+ * does). Measures each order's creation to its receipt taken by the virtual printer, whether
+ * the receipts came in creation order, and, every 3 s of the burst, a finger's tap (touch
+ * events through the browser's input) on the status command of a card waiting to be cooked,
+ * until the frame after the one that shows the card's new status.
  */
 export async function runBurstBench(): Promise<void> {
   const monitor = await openBenchMonitor(OPEN_ORDERS, "W");
-  const { app, group } = monitor;
+  const { app, cdp, group } = monitor;
   try {
+    await enableTouch(cdp);
     const createdAt = new Map<string, number>();
     const printed: { code: string; at: number }[] = [];
     const printedCodes = new Set<string>();
@@ -39,40 +48,55 @@ export async function runBurstBench(): Promise<void> {
       }
     });
 
-    // A tap's change is seen at the backend as the order's "updateOrder" announcement.
-    const changedAt = new Map<string, number>();
-    app.backend.state.events.on((announcement) => {
-      if (announcement.method === "updateOrder") changedAt.set(String(announcement.orderId), performance.now());
-    });
-    const tapTargets = app.backend.state.orders.list(group, false).slice(0, Math.ceil((BURST_S * 1000) / TAP_EVERY_MS) + 1);
+    // Cards whose status command starts the cooking at once (they have a ready time), spread over the grid.
+    const waiting = app.backend.state.orders.list(group, false).filter((order) => order.status === 1 && order.cookingTime !== null);
+    const tapCount = Math.ceil((BURST_S * 1000) / TAP_EVERY_MS) + 1;
+    const tapTargets = Array.from({ length: Math.min(tapCount, waiting.length) }, (_, i) => waiting[Math.floor((i * waiting.length) / tapCount)]);
     const taps: Promise<number | null>[] = [];
     const tap = async (index: number): Promise<number | null> => {
       const target = tapTargets[index];
       if (target === undefined) return null;
-      const id = String(target.id);
-      // The card by its exact label: a role query by name matches "# W1" in "# W10" too, and
-      // a click on several cards fails. The button is found before the clock starts: finding
-      // it runs the test driver's role and name queries in the page (tens of milliseconds at
-      // 4x with a long grid), which a finger on a tablet does not.
-      const button = await app.page
-        .locator(`article[aria-label="# ${target.code}"]`)
-        .getByRole("button", { name: "Start Cooking", exact: true })
-        .elementHandle()
+      // Before the clock starts: the card is brought on screen, where a finger can reach it, and
+      // the page is set to note the frame after the one that shows the card's new status.
+      const selector = `article[aria-label="# ${target.code}"]`;
+      const point = await app.page
+        .evaluate(
+          (selector) =>
+            new Promise<{ x: number; y: number } | null>((resolve) => {
+              const card = document.querySelector(selector);
+              const cell = card?.parentElement;
+              const command = 'button[aria-label="Start Cooking"]';
+              const button = card?.querySelector(command);
+              if (!cell || !button) return resolve(null);
+              button.scrollIntoView({ block: "center" });
+              window.cardRepainted ??= {};
+              window.cardRepainted[selector] = new Promise<number>((repainted) => {
+                const observer = new MutationObserver(() => {
+                  if (cell.querySelector(`${selector} ${command}`) !== null) return;
+                  observer.disconnect();
+                  requestAnimationFrame(() => requestAnimationFrame(() => repainted(performance.timeOrigin + performance.now())));
+                });
+                observer.observe(cell, { childList: true, subtree: true, characterData: true });
+              });
+              // Where the button is once the scroll was drawn.
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => {
+                  const box = button.getBoundingClientRect();
+                  resolve({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
+                }),
+              );
+            }),
+          selector,
+        )
         .catch(() => null);
-      if (button === null) return null;
-      const start = performance.now();
-      // Dispatched into the page as a tap is, without waiting for the page to look settled first.
-      void button.dispatchEvent("click").catch(() => undefined);
-      return new Promise((resolve) => {
-        const deadline = start + DRAIN_MS;
-        const check = () => {
-          const at = changedAt.get(id);
-          if (at !== undefined && at >= start) return resolve(at - start);
-          if (performance.now() > deadline) return resolve(null);
-          setTimeout(check, 2);
-        };
-        check();
-      });
+      if (point === null) return null;
+      const start = epochNow();
+      await touchTap(cdp, point.x, point.y);
+      const repaintedAt = await Promise.race([
+        app.page.evaluate((card) => window.cardRepainted?.[card] ?? null, selector).catch(() => null),
+        new Promise<null>((resolve) => setTimeout(() => resolve(null), DRAIN_MS)),
+      ]);
+      return repaintedAt === null ? null : repaintedAt - start;
     };
 
     await monitor.setCpu(CPU);
@@ -95,7 +119,7 @@ export async function runBurstBench(): Promise<void> {
       }
       const code = `N${String(i).padStart(4, "0")}`;
       createdAt.set(code, performance.now());
-      await app.rest.createOrder(benchOrder(code), group);
+      monitor.orders.create(app.backend, code, group, { status: 1 });
     }
     const created = createdAt.size;
     const drainEnd = performance.now() + DRAIN_MS;
@@ -110,12 +134,12 @@ export async function runBurstBench(): Promise<void> {
     const latencies = printed.map(({ code, at }) => at - (createdAt.get(code) ?? at));
     let outOfOrder = 0;
     for (let i = 1; i < printed.length; i++) if ((printed[i]?.code ?? "") < (printed[i - 1]?.code ?? "")) outOfOrder++;
-    const conditions = `${OPEN_ORDERS} open orders and ${PER_SECOND} new a second for ${BURST_S} s, one order shape, virtual printer, headless Chromium, CPU throttled ${CPU}x`;
+    const conditions = `${OPEN_ORDERS} mixed open orders and ${PER_SECOND} new a second for ${BURST_S} s, administrator's cards, virtual printer, headless Chromium, CPU throttled ${CPU}x`;
     report("burst 10 per second", latencies, `${conditions}; creation to receipt; created ${created}, printed ${printed.length}, out of order ${outOfOrder}, duplicates ${duplicates}`);
     report(
       "status tap under burst",
       tapTimes,
-      `${conditions}; a tap every ${TAP_EVERY_MS / 1000} s to the change at the backend; ${tapTimes.length} of ${taps.length} taps answered`,
+      `${conditions}; a touch tap through the browser's input every ${TAP_EVERY_MS / 1000} s to the frame after the one showing the card's new status; ${tapTimes.length} of ${taps.length} taps answered`,
     );
   } finally {
     await monitor.close();

@@ -19,7 +19,7 @@ async function idleRate(monitor: BenchMonitor, seconds: number): Promise<number>
 }
 
 /**
- * A grid left alone: 50 cards of one fixed shape, no CPU throttle; the main thread's busy
+ * A grid left alone: 50 of the backend's mixed open orders as the administrator's cards, no CPU throttle; the main thread's busy
  * milliseconds per second over 5 s windows.
  */
 async function measureIdleGrid(): Promise<void> {
@@ -29,16 +29,20 @@ async function measureIdleGrid(): Promise<void> {
     await sleep(2000);
     const windows: number[] = [];
     for (let i = 0; i < IDLE_WINDOWS; i++) windows.push(await idleRate(monitor, WINDOW_S));
-    report("idle grid", windows, `${IDLE_CARDS} cards, busy ms per second of main thread over ${IDLE_WINDOWS} windows of ${WINDOW_S} s, headless Chromium, no CPU throttle`);
+    report("idle grid", windows, `${IDLE_CARDS} mixed cards, administrator's, busy ms per second of main thread over ${IDLE_WINDOWS} windows of ${WINDOW_S} s, headless Chromium, no CPU throttle`);
   } finally {
     await monitor.close();
   }
 }
 
+/** What an update may still cost after its frame was drawn: work it set off for later (observers, timers). */
+const AFTERMATH_MS = 1000;
+
 /**
- * One reload in which one of 100 open orders changed (its ready time, set at the backend,
- * which announces it): the main thread's busy time from the announcement until the card shows
- * the change, less what the idle grid costs in the same time.
+ * One reload in which one of 100 mixed open orders changed (its ready time, set at the
+ * backend, which announces it): the main thread's busy time from the announcement until the
+ * frame after the first one showing the change, and on through the second after it, less
+ * what the idle grid costs in the same time.
  */
 async function measureRepublish(): Promise<void> {
   const monitor = await openBenchMonitor(REPUBLISH_CARDS, "P");
@@ -48,39 +52,45 @@ async function measureRepublish(): Promise<void> {
     await sleep(1000);
     const idle = await idleRate(monitor, 5);
     const orders = app.backend.state.orders.list(group, false);
-    const samples: number[] = [];
+    const toPainted: number[] = [];
+    const withAftermath: number[] = [];
     for (let i = 0; i < WARMUP + RUNS; i++) {
       const order = orders[(i * 7) % orders.length];
       if (order === undefined) throw new Error("no open order to change");
-      const minutes = 30 + i;
-      const shown = `Ready:12:${String(minutes).padStart(2, "0")}`;
+      // A ready time no order of the grid has, so the card's text changes.
+      const minutes = 100 + i;
       const changed = app.page.evaluate(
-        ({ selector, text }) =>
+        (selector) =>
           new Promise<void>((resolve) => {
             const card = document.querySelector(selector);
+            const cell = card?.parentElement;
+            const before = card?.textContent ?? "";
             const observer = new MutationObserver(() => {
-              if (!(card?.textContent ?? "").includes(text)) return;
+              if ((cell?.querySelector(selector)?.textContent ?? before) === before) return;
               observer.disconnect();
-              requestAnimationFrame(() => setTimeout(resolve, 0));
+              requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
             });
-            if (card !== null) observer.observe(card, { childList: true, subtree: true, characterData: true });
+            if (cell) observer.observe(cell, { childList: true, subtree: true, characterData: true });
           }),
-        { selector: `article[aria-label="# ${order.code}"]`, text: shown },
+        `article[aria-label="# ${order.code}"]`,
       );
       await sleep(200);
       const before = await busyMs(cdp);
       const start = performance.now();
       app.backend.state.orders.setCookingTime(group, String(order.id), minutes);
       await changed;
-      const elapsed = performance.now() - start;
-      const busy = (await busyMs(cdp)) - before - (idle * elapsed) / 1000;
-      if (i >= WARMUP) samples.push(Math.max(0, busy));
+      const paintedAt = performance.now();
+      const painted = await busyMs(cdp);
+      await sleep(AFTERMATH_MS);
+      const after = await busyMs(cdp);
+      const lessIdle = (busy: number, ms: number) => Math.max(0, busy - (idle * ms) / 1000);
+      if (i < WARMUP) continue;
+      toPainted.push(lessIdle(painted - before, paintedAt - start));
+      withAftermath.push(lessIdle(after - before, performance.now() - start));
     }
-    report(
-      "republish 100 cards",
-      samples,
-      `${REPUBLISH_CARDS} open orders, one changed per reload, main-thread busy time of the update less the idle rate (${idle.toFixed(0)} ms/s), headless Chromium, no CPU throttle, ${RUNS} runs after ${WARMUP} warm-up`,
-    );
+    const conditions = `${REPUBLISH_CARDS} mixed open orders, administrator's cards, one changed per reload, main-thread busy time less the idle rate (${idle.toFixed(0)} ms/s), headless Chromium, no CPU throttle, ${RUNS} runs after ${WARMUP} warm-up`;
+    report("republish 100 cards", withAftermath, `${conditions}; from the announcement through ${AFTERMATH_MS / 1000} s after the frame that showed the change`);
+    report("republish 100 cards to painted", toPainted, `${conditions}; from the announcement to the frame after the first that showed the change`);
   } finally {
     await monitor.close();
   }

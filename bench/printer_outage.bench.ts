@@ -1,5 +1,5 @@
 import { changeOrder, receiptsOf, recordPrinterRequests, setPrinter } from "../e2e/support/printer_outage";
-import { benchOrder, openBenchMonitor } from "./browser_bench_support";
+import { openBenchMonitor } from "./browser_bench_support";
 import { report } from "./harness";
 
 const ROUNDS = 5;
@@ -35,7 +35,7 @@ export async function runPrinterOutageBench(): Promise<void> {
       for (let i = 0; i < DUE; i++) {
         const code = `R${round}${i}`;
         codes.push(code);
-        await app.rest.createOrder(benchOrder(code), group);
+        monitor.orders.create(app.backend, code, group, { status: 1 });
       }
       // The changes spread over the rest of the outage, the last a second before the printer is back.
       const changeEveryMs = (OFF_MS - 1000 - (performance.now() - offAt)) / CHANGES;

@@ -14,6 +14,7 @@ const benches: Bench[] = [
   { name: "receipt encode", run: async () => (await import("./receipt.bench")).runReceiptBench() },
   { name: "orders grid render", run: async () => (await import("./screens.bench")).runScreensBench() },
   { name: "grid cost", run: async () => (await import("./grid_cost.bench")).runGridCostBench() },
+  { name: "minute tick", run: async () => (await import("./minute_tick.bench")).runMinuteTickBench() },
   { name: "start-up", run: async () => (await import("./start_up.bench")).runStartUpBench() },
   { name: "burst 10 per second", run: async () => (await import("./burst.bench")).runBurstBench() },
   { name: "printer outage recovery", run: async () => (await import("./printer_outage.bench")).runPrinterOutageBench() },

@@ -1,4 +1,4 @@
-import { benchOrder, cardPaintedAt, cpuText, openBenchMonitor, UNWATCHED_GROUP, type BenchMonitor } from "./browser_bench_support";
+import { cardPaintedAt, cpuText, openBenchMonitor, UNWATCHED_GROUP, type BenchMonitor } from "./browser_bench_support";
 import { report } from "./harness";
 
 const RUNS = 25;
@@ -15,20 +15,20 @@ declare global {
 let pendingAnnouncement: { orderId: number; group: number } | null = null;
 
 /**
- * Brings one new order of the benchmark shape into the signed-in group without telling anyone
- * and cancels `previous` in place, so that the number of open orders stays; returns the new id.
+ * Brings one new mixed order (waiting to be cooked, as a new order comes) into the signed-in
+ * group without telling anyone and cancels `previous` in place, so that the number of open
+ * orders stays; returns the new id.
  */
-async function prepareOrder(monitor: BenchMonitor, code: string, previous: string | null): Promise<string> {
+function prepareOrder(monitor: BenchMonitor, code: string, previous: string | null): string {
   const { app, group } = monitor;
   const { orders } = app.backend.state;
-  const created = await app.rest.createOrder(benchOrder(code), UNWATCHED_GROUP);
-  const orderId = String(created.OrderId);
+  const orderId = String(monitor.orders.create(app.backend, code, UNWATCHED_GROUP, { status: 1 }).id);
   orders.find(UNWATCHED_GROUP, orderId).accessGroupId = group;
   if (previous !== null) orders.find(group, previous).status = 7;
   return orderId;
 }
 
-/** From the page's call that makes the backend announce a prepared order to the first frame with its card. */
+/** From the page's call that makes the backend announce a prepared order to the frame after the first one with its card. */
 async function timeCardPainted(monitor: BenchMonitor, code: string, orderId: string): Promise<number> {
   const { app, group } = monitor;
   pendingAnnouncement = { orderId: Number(orderId), group };
@@ -70,7 +70,7 @@ async function measure(
   const samples: number[] = [];
   for (let i = 0; i < WARMUP + RUNS; i++) {
     const code = `${prefix}${String(i).padStart(3, "0")}`;
-    previous.id = await prepareOrder(monitor, code, previous.id);
+    previous.id = prepareOrder(monitor, code, previous.id);
     const elapsed = await time(monitor, code, previous.id);
     if (i >= WARMUP) samples.push(elapsed);
   }
@@ -79,10 +79,11 @@ async function measure(
 }
 
 /**
- * The built app in headless Chromium against the development backend, the virtual printer
- * chosen so that every new order also prints. With 50 and then 200 open orders of one fixed
- * shape: from a hub announcement of a new order to the first frame showing its card, and
- * from the announcement to the receipt's bytes taken by the virtual printer.
+ * The built app in headless Chromium against the development backend, signed in as the
+ * administrator, the virtual printer chosen so that every new order also prints. With 50 and
+ * then 200 of the backend's mixed open orders: from a hub announcement of a new order to the
+ * frame after the first one showing its card (so that frame was drawn), and from the
+ * announcement to the receipt's bytes taken by the virtual printer.
  */
 export async function runScreensBench(): Promise<void> {
   const monitor = await openBenchMonitor(49, "B");
@@ -96,17 +97,14 @@ export async function runScreensBench(): Promise<void> {
     });
     const previous = { id: null as string | null };
     const conditions = (open: number, cpu: number) =>
-      `${open} open orders, one order shape, printing to the virtual printer, headless Chromium, ${cpuText(cpu)}, ${RUNS} runs after ${WARMUP} warm-up`;
+      `${open} mixed open orders, administrator's cards, to the frame after the card's first, printing to the virtual printer, headless Chromium, ${cpuText(cpu)}, ${RUNS} runs after ${WARMUP} warm-up`;
 
     report("orders grid render 50 1x", await measure(monitor, 1, "F", timeCardPainted, previous), conditions(50, 1));
     report("orders grid render 50 4x", await measure(monitor, 4, "T", timeCardPainted, previous), conditions(50, 4));
 
     // 150 more open orders, shown by one reload.
-    for (let i = 0; i < 150; i++) {
-      const created = await app.rest.createOrder(benchOrder(`M${i}`), UNWATCHED_GROUP);
-      app.backend.state.orders.find(UNWATCHED_GROUP, String(created.OrderId)).accessGroupId = monitor.group;
-    }
-    const extraId = await prepareOrder(monitor, "X0", null);
+    for (let i = 0; i < 150; i++) monitor.orders.create(app.backend, `M${i}`, UNWATCHED_GROUP).accessGroupId = monitor.group;
+    const extraId = prepareOrder(monitor, "X0", null);
     await timeReceipt(monitor, "X0", extraId);
     await app.until("200 open orders on the monitor", async () => ((await app.page.getByRole("article").count()) >= 200 ? true : undefined), 60_000);
     app.backend.state.orders.find(monitor.group, extraId).status = 7;

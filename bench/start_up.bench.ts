@@ -83,7 +83,7 @@ async function waitUsable(page: Page): Promise<number> {
  * Start-up of the built app in headless Chromium against the development backend, the CPU
  * throttled four times: a fresh profile (no caches, no service worker) opening the app until
  * its login form is usable, and a signed-in reload with warm caches until the first card of
- * 50 open orders is painted. Also sums the JavaScript each route had loaded by then.
+ * 50 of the backend's mixed open orders (the administrator's cards) is painted. Also sums the JavaScript each route had loaded by then.
  */
 export async function runStartUpBench(): Promise<void> {
   const monitor = await openBenchMonitor(OPEN_ORDERS, "C");
@@ -127,7 +127,7 @@ export async function runStartUpBench(): Promise<void> {
     report(
       "cold start 4x",
       coldStarts,
-      `signed-in reload to the first card painted, ${OPEN_ORDERS} open orders, caches warm, headless Chromium, CPU throttled ${CPU}x, ${COLD_STARTS} runs after ${WARMUP} warm-up`,
+      `signed-in reload to the first card painted, ${OPEN_ORDERS} mixed open orders, administrator's cards, caches warm, headless Chromium, CPU throttled ${CPU}x, ${COLD_STARTS} runs after ${WARMUP} warm-up`,
     );
     const login = await gzipKb(loginScripts);
     const shown = await gzipKb(monitorScripts);

@@ -1,3 +1,4 @@
+import { hasBuild, notBuiltWarning } from "./http/not_built_page";
 import { startDevBackend } from "./server";
 import { settingsFromEnv } from "./settings";
 
@@ -5,6 +6,7 @@ import { settingsFromEnv } from "./settings";
 const CLOSE_GRACE_MS = 3000;
 
 const settings = settingsFromEnv();
+if (!hasBuild(settings.appDir)) console.warn(notBuiltWarning(settings.appDir));
 const backend = await startDevBackend(settings);
 console.log(`Quorvane development backend on ${backend.url} (app, REST, hub "/MonitorHub", virtual printer "/__dev/printer")`);
 

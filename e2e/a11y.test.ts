@@ -14,11 +14,13 @@ afterAll(async () => {
 });
 
 describe("accessibility", { timeout: 120_000 }, () => {
-  it("finds nothing serious on the login page, the grid, the time picker, the driver sheet, the archive, the settings and the status, and at Large text", async () => {
+  it("finds nothing serious on the login page, the grid (with late orders and new ones), the time picker, the driver sheet, the archive, the settings and the status, and at Large text", async () => {
     const audits = await auditAllViews(app);
     expect(audits.map((audit) => audit.view)).toEqual([
       "login page",
       "orders grid",
+      "orders grid: ages, urgency and the new-orders control",
+      "orders grid: a new order brought into view",
       "time picker",
       "driver sheet",
       "completed orders",

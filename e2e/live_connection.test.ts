@@ -11,7 +11,8 @@ import { signIn } from "./support/sign_in";
  * login screen. The scenarios run in order on one page.
  */
 const [staff] = DEFAULT_USERS as [(typeof DEFAULT_USERS)[0]];
-const refusalSeconds = 12;
+/** Longer than any wait of the scenario: the refusal lasts until the scenario ends it. */
+const refusalSeconds = 600;
 let app: E2eApp;
 /** Every uncaught failure and unhandled rejection the page reported. */
 const pageErrors: string[] = [];
@@ -48,11 +49,12 @@ describe("the live connection in the browser", { timeout: 120_000 }, () => {
   it("the hub refused at sign-in: the page says so, connects by itself once it returns, and a new order is shown and printed", async () => {
     const { page } = app;
     await app.rest.request("POST", "/__dev/hub/refuse", { body: { seconds: refusalSeconds } });
-    const refusedUntil = Date.now() + refusalSeconds * 1000;
     await signIn(app, staff);
     const banner = page.getByRole("alert").filter({ hasText: "Not connected — new orders may not arrive. Reconnecting…" });
     await app.expectShown(banner, "the not-connected banner while the hub is refused");
-    expect(Date.now(), "the banner came while the hub was still refused").toBeLessThan(refusedUntil);
+    const negotiation = await app.rest.request("POST", "/MonitorHub/negotiate?negotiateVersion=1");
+    expect(negotiation.status, "the hub still refused when the banner showed").toBe(503);
+    await app.rest.request("POST", "/__dev/hub/refuse", { body: { seconds: 0 } });
 
     await app.until("the banner to go once the hub is back", async () => ((await banner.count()) === 0 ? true : undefined));
     await app.expectShown(page.getByRole("img", { name: "Connected" }), "the connected status once the hub took the device in");

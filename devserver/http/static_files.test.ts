@@ -104,3 +104,19 @@ describe("the built app's files", () => {
     expect(decoded(answer).includes("<title>app</title>")).toBe(status === 200);
   });
 });
+
+describe("a backend with no build of the app", () => {
+  it("answers a page route with a page that says how to build, and a missing file with 404", async () => {
+    const empty = mkdtempSync(join(process.env.TMPDIR || join(root, "tmp"), "unbuilt-"));
+    const unbuilt = await startTestBackend({ appDir: empty });
+    try {
+      const page = await fetch(`${unbuilt.url}/`);
+      expect([page.status, page.headers.get("content-type")]).toEqual([503, "text/html; charset=utf-8"]);
+      expect(await page.text()).toContain("run <code>npm start</code> without <code>--no-build</code>");
+      expect((await fetch(`${unbuilt.url}/static/app.js`)).status).toBe(404);
+    } finally {
+      await unbuilt.close();
+      rmSync(empty, { recursive: true, force: true });
+    }
+  });
+});

@@ -2,6 +2,7 @@ import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, normalize, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { sendNotBuiltPage } from "./not_built_page";
 
 const types: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -99,7 +100,8 @@ function inside(root: string, urlPath: string): string | null {
  * Serves the packaged assets under /assets/ and the built app from `appDir` (its root holds
  * favicon.ico and robots.txt), text compressed as the client accepts. A path without a file
  * extension that names no file gets the app's index.html, so that its routes survive a reload;
- * a missing file is not found (false), never the app's page.
+ * a missing file is not found (false), never the app's page. While `appDir` holds no build, a
+ * route gets a page that says how to build the app.
  */
 export function serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string, appDir: string, assetsDir: string): boolean {
   const assets = resolve(assetsDir);
@@ -117,7 +119,8 @@ export function serveStatic(req: IncomingMessage, res: ServerResponse, pathname:
   }
   const lastSegment = pathname.slice(pathname.lastIndexOf("/") + 1);
   const index = join(app, "index.html");
-  if (lastSegment.includes(".") || !existsSync(index)) return false;
-  send(req, res, index, "no-cache");
+  if (lastSegment.includes(".")) return false;
+  if (!existsSync(index)) sendNotBuiltPage(res);
+  else send(req, res, index, "no-cache");
   return true;
 }

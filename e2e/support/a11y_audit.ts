@@ -110,6 +110,13 @@ const TAKE_AWAY = {
     },
   ],
 };
+/** A local date-time `minutes` before now, as the backend writes it (no zone). */
+function minutesAgo(minutes: number): string {
+  const d = new Date(Date.now() - minutes * 60_000);
+  const two = (value: number) => String(value).padStart(2, "0");
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
 /** A cooked home delivery without a driver. */
 const HOME_DELIVERY = { Code: "A12", Name: "Ada Lovelace", DeliveryType: 2, Status: 3, Address: "Main St 5", AreaInfo: "Downtown" };
 
@@ -137,6 +144,26 @@ export async function auditAllViews(app: E2eApp): Promise<ViewAudit[]> {
   await app.expectShown(card(HOME_DELIVERY.Code), "the home delivery's card");
   await settled(page);
   audits.push(await auditPage(page, "orders grid"));
+
+  // On a phone: a late order and one due soon, then new orders out of sight, the control that
+  // says so, and the first of them brought into view with its "New" marker.
+  await page.setViewportSize({ width: 412, height: 700 });
+  await app.rest.createOrder({ Code: "A13", Status: 2, DeliveryType: 0, CreatedDate: minutesAgo(30), CookingTime: 25 }, 1);
+  await app.rest.createOrder({ Code: "A14", Status: 2, DeliveryType: 0, CreatedDate: minutesAgo(10), CookingTime: 13 }, 1);
+  await app.rest.createOrder({ Code: "A15", Status: 1, DeliveryType: 0 }, 1);
+  const control = page.getByRole("button", { name: /^\d+ new orders?$/ });
+  await app.expectShown(control, "the new-orders control");
+  await settled(page);
+  audits.push(await auditPage(page, "orders grid: ages, urgency and the new-orders control"));
+  await control.click();
+  await app.expectShown(page.getByText("New", { exact: true }), "a new order's marker");
+  // A little scroll up brings the floating app bar (and the page's heading) back.
+  await page.waitForFunction(() => window.scrollY > 0);
+  await page.evaluate(() => window.scrollBy(0, -1));
+  await app.expectShown(page.getByRole("button", { name: "Open menu" }), "the app bar");
+  await settled(page);
+  audits.push(await auditPage(page, "orders grid: a new order brought into view"));
+  await page.setViewportSize({ width: 1280, height: 900 });
 
   await card(TAKE_AWAY.Code).getByRole("button", { name: "Ready Time" }).click();
   await app.expectShown(page.getByRole("dialog", { name: "Ready Time" }), "the time picker");
@@ -192,6 +219,9 @@ export async function auditAllViews(app: E2eApp): Promise<ViewAudit[]> {
 
 async function openDrawerEntry(app: E2eApp, name: string): Promise<void> {
   const { page } = app;
+  // The app bar floats: at the top of the grid it is there.
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await app.expectShown(page.getByRole("button", { name: "Open menu" }), "the app bar");
   await page.getByRole("button", { name: "Open menu" }).click();
   const entry = page.getByRole("button", { name });
   await app.expectShown(entry, `the drawer entry "${name}"`);

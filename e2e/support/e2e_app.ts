@@ -1,4 +1,4 @@
-import { cpSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import type { DevBackend } from "../../devserver/server";
@@ -33,28 +33,12 @@ export interface E2eApp {
   close(): Promise<void>;
 }
 
-/** The shipped environment file with the backend's and the virtual printer's addresses pointing at `backendUrl`. */
-function testEnvText(backendUrl: string): string {
-  const wanted: Record<string, string> = {
-    BACKEND_BASE_URL: backendUrl,
-    VIRTUAL_PRINTER_URL: `${backendUrl}/__dev/printer`,
-  };
-  const lines = readFileSync(join(projectRoot, "assets/.env"), "utf8").split(/\r?\n/);
-  const out = lines.map((line) => {
-    const key = line.split("=", 1)[0]?.trim() ?? "";
-    return key in wanted ? `${key}=${wanted[key]}` : line;
-  });
-  for (const [key, value] of Object.entries(wanted)) {
-    if (!out.some((line) => line.startsWith(`${key}=`))) out.push(`${key}=${value}`);
-  }
-  return out.join("\n");
-}
-
 /**
  * The whole product for a browser scenario: the app built for production, served by a
  * development backend on a free port (no seed orders, no simulator; `options.backend` changes its
- * settings, e.g. its accounts) with an environment file
- * that points the app at it, and headless Chromium on a new profile with one page open.
+ * settings, e.g. its accounts) with the shipped assets (its environment file as it is: its
+ * addresses are taken on the page's own origin, whatever the port), and headless Chromium on a
+ * new profile with one page open.
  */
 export async function startE2eApp(options: { backend?: Partial<DevSettings>; chromiumArgs?: readonly string[] } = {}): Promise<E2eApp> {
   const runDir = makeRunDir();
@@ -74,7 +58,6 @@ export async function startE2eApp(options: { backend?: Partial<DevSettings>; chr
     await buildApp(appDir);
     cpSync(join(projectRoot, "assets"), assetsDir, { recursive: true });
     backend = await startTestBackend({ appDir, assetsDir, ...options.backend });
-    writeFileSync(join(assetsDir, ".env"), testEnvText(backend.url));
     context = await launchChromium(join(runDir, "profile"), options.chromiumArgs ?? []);
     const page = context.pages()[0] ?? (await context.newPage());
     page.on("console", (message) => pageLog.push(`console.${message.type()}: ${message.text()}`));

@@ -70,7 +70,7 @@ export async function init(facilities: Partial<PlatformFacilities> = {}): Promis
   // 1. ApiClient, whose answers keep the backend's clock.
   sl.registerSingleton(BackendClock, new BackendClock());
   sl.registerLazySingleton(ApiClient, () => {
-    const client = new ApiClient(dotenv.get(EnvKeys.backendBaseUrl), sl.get(HttpEngineKey), sl.get(LoggingInterceptor), sl.get(PreferencesStoreKey));
+    const client = new ApiClient(dotenv.getUrl(EnvKeys.backendBaseUrl), sl.get(HttpEngineKey), sl.get(LoggingInterceptor), sl.get(PreferencesStoreKey));
     client.httpClient.interceptors.push(sl.get(BackendClock).interceptor);
     return client;
   });
@@ -107,7 +107,12 @@ export async function init(facilities: Partial<PlatformFacilities> = {}): Promis
   sl.registerLazySingleton(HttpEngineKey, platform.httpEngine);
   sl.registerLazySingleton(
     LoggingInterceptor,
-    () => new LoggingInterceptor(200, undefined, { bodies: logsHttpBodies(import.meta.env.DEV, dotenv.maybeGet(LOG_HTTP_BODIES_KEY)) }),
+    // Under the test runner the HTTP log goes nowhere: a line per request (and a failure's line
+    // for each refusal a test provokes on purpose) would bury what the tests themselves report.
+    () =>
+      new LoggingInterceptor(200, import.meta.env.MODE === "test" ? () => {} : undefined, {
+        bodies: logsHttpBodies(import.meta.env.DEV, dotenv.maybeGet(LOG_HTTP_BODIES_KEY)),
+      }),
   );
 
   // 6. AuthBloc, built now; looking up AuthService builds the ApiClient, which reads the stored session.

@@ -5,7 +5,7 @@ import { FakeLeaderLock } from "../platform/leader/fake_leader_lock";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { firstValueFrom } from "rxjs";
-import { filter } from "rxjs/operators";
+import { filter, skip } from "rxjs/operators";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { DevBackend } from "../../devserver/server";
 import { DEFAULT_USERS } from "../../devserver/settings";
@@ -29,6 +29,10 @@ import { FakePushTokenSource } from "../platform/push/fake_push_token_source";
 import { FakeSecureStore } from "../platform/secure_store/fake_secure_store";
 import { sl } from "../platform/service_locator";
 import { FakeHubClient } from "../platform/signalr/fake_hub_client";
+import type { HubClient, HubClientSettings } from "../platform/signalr/hub_client";
+import { HubConnectionStatus } from "../platform/signalr/hub_connection_status";
+import { LazySignalRHubClient } from "../platform/signalr/lazy_signalr_hub_client";
+import { WebSocket } from "ws";
 import { FakeScreenWakeLock } from "../platform/wake_lock/fake_screen_wake_lock";
 import { MonitorBloc } from "./bloc/monitor_bloc";
 import { SharedBlocsProvider } from "./bloc/shared_blocs";
@@ -39,9 +43,42 @@ import { SnackBarContext } from "../platform/snack_bar/snack_bar_context";
 import { SnackBarQueue } from "../platform/snack_bar/snack_bar_queue";
 import { loadAllScreens, MonitorApp } from "./monitor_app";
 import { PrintingServices } from "./services/printing/printing_services";
+import { captureConsole } from "../testing/console_capture";
 
 let backend: DevBackend;
 let rest: RestClient;
+const SESSION_ENDED = "Your session has ended. Please, sign in again.";
+
+/** The real hub client over the development backend's hub, noting what the app asked of it. */
+class RecordingHubClient implements HubClient {
+  readonly calls: ("connect" | "reconnect" | "stop" | "invoke")[] = [];
+  private readonly client: HubClient;
+
+  constructor(settings: HubClientSettings) {
+    // The WebSocket of Node's `ws`: jsdom's own would not carry the client's frames.
+    this.client = new LazySignalRHubClient(settings, { log: () => {}, webSocket: WebSocket });
+  }
+
+  connect(): Promise<string> {
+    this.calls.push("connect");
+    return this.client.connect();
+  }
+
+  reconnect(): Promise<string> {
+    this.calls.push("reconnect");
+    return this.client.reconnect();
+  }
+
+  stop(): Promise<void> {
+    this.calls.push("stop");
+    return this.client.stop();
+  }
+
+  invoke(method: string, args: readonly string[]): Promise<string> {
+    this.calls.push("invoke");
+    return this.client.invoke(method, args);
+  }
+}
 
 beforeAll(async () => {
   // The screens behind the sign-in load with their routes; loaded here, no scenario waits on the first load.
@@ -52,13 +89,25 @@ beforeAll(async () => {
 
 afterAll(() => backend.close());
 
-afterEach(() => {
+/** The hub clients of the scenario under way; closed at its end, before the registry is emptied. */
+const openHubs: (RecordingHubClient | FakeHubClient)[] = [];
+
+afterEach(async () => {
   cleanup();
+  await Promise.all(openHubs.splice(0).map((hub) => hub.stop().catch(() => undefined)));
+  // A load of the orders still under way would go on into the next scenario and fail on the
+  // emptied registry: one more load waits behind every load started, and is waited for.
+  const monitorBloc = loadedMonitorSide()?.monitorBloc;
+  if (monitorBloc && sl.get(AuthBloc).isLoggedIn) await monitorBloc.refreshData().catch(() => undefined);
   sl.reset();
 });
 
-/** The app as start-up runs it, over the development backend, with fakes for the devices this machine lacks. */
-async function startApp(options: { token?: string; openedAt?: string; printers?: FakePrinterPlugin["devices"]; signedOutStart?: boolean } = {}) {
+/**
+ * The app as start-up runs it, over the development backend, with fakes for the devices this
+ * machine lacks. The hub is a fake one that reports nothing by itself, or with `realHub` the
+ * development backend's, through the real client.
+ */
+async function startApp(options: { token?: string; openedAt?: string; printers?: FakePrinterPlugin["devices"]; signedOutStart?: boolean; realHub?: boolean } = {}) {
   dotenv.loadFromText(
     [`BACKEND_BASE_URL=${backend.url}`, "LOGIN_URI=/api/Account/Login", "ENVIRONMENT=test", "VERSION_NUMBER=9.9.9"].join("\n"),
   );
@@ -71,7 +120,7 @@ async function startApp(options: { token?: string; openedAt?: string; printers?:
   printer.devices = options.printers ?? [];
   const permission = new FakeDrawOverAppsPermission();
   permission.granted = true;
-  const hubClients: FakeHubClient[] = [];
+  const hubClients: (RecordingHubClient | FakeHubClient)[] = [];
   await init({
     openPreferences: () => Promise.resolve(preferences),
     secureStore: () => new FakeSecureStore(),
@@ -88,8 +137,9 @@ async function startApp(options: { token?: string; openedAt?: string; printers?:
     backgroundService: () => new FakeBackgroundService(),
     hub: () => ({
       hubClient: (settings) => {
-        const client = new FakeHubClient(settings);
+        const client = options.realHub ? new RecordingHubClient(settings) : new FakeHubClient(settings);
         hubClients.push(client);
+        openHubs.push(client);
         return client;
       },
       connectivity: new FakeConnectivityMonitor(),
@@ -110,6 +160,9 @@ async function startApp(options: { token?: string; openedAt?: string; printers?:
     monitorBloc: side?.monitorBloc,
     posPrinterBloc: side?.posPrinterBloc,
   };
+  // Ends with the screen's first load of the orders (its receipts taken), failed or not; a
+  // signed-in start makes that load at once.
+  const firstLoad = side && options.token ? firstValueFrom(side.monitorBloc.loadFailureStream.pipe(skip(1))).then(() => undefined) : Promise.resolve();
   // A queue of its own: a message still due from an earlier scenario's work does not show here.
   const app = (
     <SnackBarContext value={new SnackBarQueue()}>
@@ -122,7 +175,7 @@ async function startApp(options: { token?: string; openedAt?: string; printers?:
   const view = await act(async () => render(app));
   const hub = hubClients[0];
   if (!options.signedOutStart && !hub) throw new Error("The hub supervisor made no hub client.");
-  return { ...view, preferences, printer, hub: hub as FakeHubClient, hubClients, lifecycle, monitorBloc: blocs.monitorBloc as MonitorBloc };
+  return { ...view, firstLoad, preferences, printer, hub: hub as RecordingHubClient | FakeHubClient, hubClients, lifecycle, monitorBloc: blocs.monitorBloc as MonitorBloc };
 }
 
 describe("MonitorApp", () => {
@@ -137,6 +190,7 @@ describe("MonitorApp", () => {
     expect(window.location.pathname).toBe(route);
     if (route === "/login") {
       expect(await screen.findByPlaceholderText("Your e-mail")).toBeTruthy();
+      expect(screen.queryByText(SESSION_ENDED)).toBeNull();
     } else {
       expect(await screen.findByRole("button", { name: "Open menu" })).toBeTruthy();
       expect(screen.queryByPlaceholderText("Your e-mail")).toBeNull();
@@ -155,26 +209,44 @@ describe("MonitorApp", () => {
   it("on the settings page the shared failures are still shown, and a rejected session still signs out", async () => {
     // The page's start-up finds the saved printer and the background permission, so it shows nothing itself.
     const app = await startApp({ token: await rest.login(), printers: [{ name: "Kitchen printer", address: "AA:BB", type: 0, connected: false }] });
+    // The monitor's first load is over before the page is left: one still under way would
+    // outlive the scenario.
+    await app.firstLoad;
     const user = userEvent.setup();
     await user.click(await screen.findByRole("button", { name: "Open menu" }));
     await user.click(await screen.findByRole("button", { name: "Settings" }));
     await waitFor(() => expect(window.location.pathname).toBe("/settings"));
 
+    const log = captureConsole("log");
     act(() => void app.monitorBloc.apiErrorsController.next(ApiResponse.withError("The receipt could not be printed")));
     expect(await screen.findByText("The receipt could not be printed")).toBeTruthy();
+    expect(log).toHaveBeenCalledWith("The receipt could not be printed");
     act(() => void app.monitorBloc.apiErrorsController.next(ApiResponse.withError(new ErrorResponse([new Errors("E", "Unauthenticated.")]))));
     expect(await screen.findByPlaceholderText("Your e-mail")).toBeTruthy();
     expect(app.preferences.containsKey(PreferenceKeys.token)).toBe(false);
   });
 
+  it("a session the backend no longer knows: the next load signs out to the login screen, which says the session has ended", async () => {
+    const app = await startApp({ token: await rest.login() });
+    await app.firstLoad;
+    await rest.request("POST", "/__dev/sessions/forget");
+    await act(() => app.monitorBloc.refreshData());
+    expect(await screen.findByText(SESSION_ENDED)).toBeTruthy();
+    expect(screen.getByPlaceholderText("Your e-mail")).toBeTruthy();
+    expect(window.location.pathname).toBe("/login");
+    expect(app.preferences.containsKey(PreferenceKeys.token)).toBe(false);
+  });
+
   it("a signed-out start registers the monitor side only when a sign-in succeeds, before the monitor shows", async () => {
     const app = await startApp({ signedOutStart: true });
+    const log = captureConsole("log");
     const user = userEvent.setup();
     const [admin] = DEFAULT_USERS;
     await user.type(await screen.findByPlaceholderText("Your e-mail"), admin?.email ?? "");
     await user.type(screen.getByPlaceholderText("Your password"), "wrong-password");
     await user.click(screen.getByRole("button", { name: "Login" }));
     await waitFor(() => expect(sl.get(AuthBloc).errorMessage).not.toBe(""));
+    expect(log).toHaveBeenCalledWith("The e-mail or password is incorrect.");
     expect(loadedMonitorSide()).toBeNull();
     expect(sl.isRegistered(MonitorBloc)).toBe(false);
 
@@ -188,7 +260,7 @@ describe("MonitorApp", () => {
   });
 
   it("back in the foreground while signed in renews the hub, reloads the orders and releases the printer; nothing else reacts", async () => {
-    const app = await startApp();
+    const app = await startApp({ realHub: true });
     const printing = sl.get(PrintingServices);
     const kitchenPrinter = { name: "Kitchen printer", address: "AA:BB", type: 0, connected: false };
     app.printer.devices = [kitchenPrinter];
@@ -211,6 +283,8 @@ describe("MonitorApp", () => {
     act(() => app.lifecycle.report("resumed"));
     await reloaded;
     await waitFor(() => expect(app.hub.calls).toContain("reconnect"));
+    // The renewed connection is the backend's hub taking the device in.
+    await firstValueFrom(app.monitorBloc.connectionStatusStream.pipe(filter((status) => status === HubConnectionStatus.connected)));
     await waitFor(() => expect(printing.selectedDevice).toBeNull());
     expect(app.printer.controlCalls).toEqual(["isConnected", "disconnect"]);
     expect(app.hub.calls.filter((c) => c === "reconnect")).toHaveLength(1);

@@ -2,7 +2,9 @@ import { Subject } from "rxjs";
 import { AuthService } from "../core/data/services/auth_service";
 import { SignallingSuperviser, type SignallingSuperviserOptions } from "../core/notification/signalling_superviser";
 import { OrderNotification } from "../core/notification/order_notification";
+import { BackendClock } from "../core/services/backend_clock";
 import { ConnectionMonitorService, connectionMonitorWorkerRunner } from "../core/services/connection_monitor_service";
+import { MinuteClock } from "../core/services/minute_clock";
 import {
   AudioPlayerKey,
   DrawOverAppsPermissionKey,
@@ -28,18 +30,19 @@ import { sl } from "../platform/service_locator";
 import type { ScreenWakeLock } from "../platform/wake_lock/screen_wake_lock";
 import { WebScreenWakeLock } from "../platform/wake_lock/web_screen_wake_lock";
 import { MonitorBloc } from "./bloc/monitor_bloc";
+import { NewOrdersTracker } from "./bloc/new_orders_tracker";
 import { PosPrinterBloc } from "./bloc/pos_printer_bloc";
 import { PrintLedgerStore } from "./bloc/print_ledger";
 import { PrinterStatusBloc } from "./bloc/printer_status_bloc";
+import { UrgencySettingsBloc } from "./bloc/urgency_settings_bloc";
 import type { PrinterConnectionState } from "./data/model/printer_connection_state";
 import { OrderService } from "./data/services/order_service";
 import { UiHelper } from "./helper/ui_helper";
 import { PreferenceKeys } from "../core/utils/preference_keys";
-import { MonitorSessions } from "./session/monitor_session";
+import { MonitorSessions, type MonitorSession } from "./session/monitor_session";
 import { signOutHere } from "./session/sign_out";
 import { AppLog } from "../core/log/app_log";
 import { AuthBloc } from "../core/bloc/auth_bloc";
-import { BackendClock } from "../core/services/backend_clock";
 import { EnvKeys } from "../core/utils/app_constants";
 import { dotenv } from "../platform/env/dot_env";
 import { map } from "rxjs";
@@ -120,8 +123,8 @@ export interface MonitorSide {
 
 /**
  * Adds the monitor side to the registry the login side was built in (`init`): printing and
- * the printer's state, the alert sound, the shared MonitorBloc, the background keeper and the
- * hub supervisor, in that order.
+ * the printer's state, the alert sound, the shared MonitorBloc, the background keeper, the
+ * hub supervisor and what the grid counts ages and new orders with, in that order.
  */
 export function registerMonitorSide(facilities: Partial<MonitorFacilities> = {}): MonitorSide {
   const platform: MonitorFacilities = { ...browserFacilities, ...facilities };
@@ -178,6 +181,13 @@ export function registerMonitorSide(facilities: Partial<MonitorFacilities> = {})
   sl.registerSingleton(AppLog, new AppLog(platform.durableStore()));
   sl.registerSingleton(StatusBloc, new StatusBloc(sl.get(AppLog), statusSources(monitorBloc)));
   sl.get(StatusBloc).start();
+  // Each sign-in and sign-out goes into the kept log with its access group (never its token).
+  let opened: MonitorSession | null = null;
+  sessions.changes.subscribe((session) => {
+    if (session !== null) sl.get(AppLog).info("session.open", { group: session.accessGroup });
+    else if (opened !== null) sl.get(AppLog).info("session.closed", { group: opened.accessGroup });
+    opened = session;
+  });
   // What waits to be written goes before the page may be closed.
   if (typeof document !== "undefined") {
     const appLog = sl.get(AppLog);
@@ -186,6 +196,15 @@ export function registerMonitorSide(facilities: Partial<MonitorFacilities> = {})
     });
     window.addEventListener("pagehide", () => void appLog.flush());
   }
+
+  // 7. What the grid counts ages and lateness with: the backend's minute, the kitchen's limits,
+  // and the orders new on this device (it follows the shared list from now on).
+  sl.registerLazySingleton(MinuteClock, () => new MinuteClock(sl.get(BackendClock)));
+  sl.registerLazySingleton(UrgencySettingsBloc, () => new UrgencySettingsBloc(sl.get(PreferencesStoreKey)));
+  sl.registerSingleton(
+    NewOrdersTracker,
+    new NewOrdersTracker(monitorBloc.ordersStream, () => (sl.isRegistered(BackendClock) ? sl.get(BackendClock) : new BackendClock()).now(), () => sessions.current),
+  );
 
   return {
     monitorBloc,

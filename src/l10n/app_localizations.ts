@@ -156,6 +156,42 @@ export class AppLocalizations {
     return `No ${name}`;
   }
 
+  // How long an order has waited and how it stands against its promise
+  /** A span of minutes: "12 min", or "1 h 5 min" from an hour on. */
+  minutes(count: number): string {
+    if (count < 60) return `${count} min`;
+    const hours = Math.floor(count / 60);
+    const rest = count % 60;
+    return rest === 0 ? `${hours} h` : `${hours} h ${rest} min`;
+  }
+  /** Time left to the ready or delivery time, e.g. "due in 4 min". */
+  dueIn(minutes: number): string {
+    return `due in ${this.minutes(minutes)}`;
+  }
+  readonly dueNow = "due now";
+  /** How far past its ready or delivery time an order is, e.g. "late 3 min". */
+  lateBy(minutes: number): string {
+    return `late ${this.minutes(minutes)}`;
+  }
+  /** An order without the time that applies, which will count as late in so many minutes. */
+  lateIn(minutes: number): string {
+    return `late in ${this.minutes(minutes)}`;
+  }
+  /** An order without the time that applies, past the age limit. */
+  readonly late = "late";
+  readonly noReadyTime = "no ready time";
+  readonly noDeliveryTime = "no delivery time";
+  /** The marker of an order that came in and nobody has acted on yet. */
+  readonly newOrderMarker = "New";
+  /** The floating control that brings the first new order waiting off screen into view. */
+  newOrdersOffScreen(count: number): string {
+    return count === 1 ? "1 new order" : `${count} new orders`;
+  }
+  /** The app bar's count of the open orders and of those late, e.g. "12 open · 2 late". */
+  openAndLate(open: number, late: number): string {
+    return `${open} open · ${late} late`;
+  }
+
   // Driver sheet
   /** A driver row: the name and, in parentheses, the driver's current number of orders. */
   driverWithOrders(name: string, ordersNum: number): string {
@@ -183,6 +219,12 @@ export class AppLocalizations {
   readonly ordersShownAll = "All open orders";
   readonly ordersShownToCook = "Orders to cook";
   readonly back = "Back";
+  readonly warnBeforeDue = "Warn before due";
+  readonly lateAfterNoReadyTime = "Late after, with no ready time";
+  readonly orderCardsBy = "Order cards by";
+  readonly cardOrderAsReceived = "As received";
+  readonly cardOrderNewestFirst = "Newest first";
+  readonly cardOrderMostUrgentFirst = "Most urgent first";
   /** The pairing button when the browser can pair one kind of printer only. */
   readonly pairPrinter = "Pair printer";
   /** The pairing buttons when it can pair both: classic Bluetooth (serial) printers and Bluetooth LE ones. */

@@ -1,7 +1,7 @@
 import { ApiErrorCounter } from "../../core/bloc/api_errors_stream_mixin";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../../core/data/datasource/remote/api_client";
 import { LoggingInterceptor } from "../../core/data/datasource/remote/logging_interceptor";
 import { FetchHttpEngine } from "../../platform/http/fetch_http_engine";
@@ -158,9 +158,9 @@ describe("MonitorBloc against the development backend", () => {
       const id = await f.createOrder({ DeliveryType: 2, CookingTime: 20, DeliveryTime: 40 });
       await f.bloc.refreshData();
       await f.bloc.setCookingTime(orderOf(id), true, ready);
-      await new Promise((r) => setTimeout(r, 50)); // the clearing request is not waited for
       expect(orderOf(id).cookingTime).toBe(ready);
-      expect(orderOf(id).deliveryTime).toBe(expectedDelivery);
+      // The clearing request is not waited for: the delivery time goes once the backend took it.
+      await vi.waitFor(() => expect(orderOf(id).deliveryTime).toBe(expectedDelivery));
       await f.bloc.refreshData();
       expect([orderOf(id).cookingTime, orderOf(id).deliveryTime]).toEqual([ready, expectedDelivery]);
     });

@@ -5,6 +5,7 @@ import { IdbDurableStore } from "../../platform/durable_store/idb_durable_store"
 import { OrderModel } from "../data/model/order_model";
 import { deliveryOrderJson } from "../data/model/testing/order_fixtures";
 import { PrintLedger, PrintLedgerStore } from "./print_ledger";
+import { captureConsole } from "../../testing/console_capture";
 
 const order = (id: string, status = 1): OrderModel => OrderModel.fromJson(deliveryOrderJson({ OrderId: id, Status: status }));
 const ids = (orders: readonly OrderModel[]): string[] => orders.map((o) => o.id);
@@ -118,7 +119,9 @@ describe("PrintLedgerStore", () => {
     expect(ledger.toSnapshot().entries).toEqual([]);
     durable.failWrites = new Error("quota");
     ledger.announce("1");
+    const errors = captureConsole("error");
     await expect(store.save(ledger)).resolves.toBeUndefined();
+    expect(errors).toHaveBeenCalledWith("The printed ledger could not be written:", durable.failWrites);
     expect(ledger.mark("1")).toBe("due");
   });
 

@@ -1,6 +1,6 @@
 import { CacheDocumentsDirectory } from "../../platform/documents/cache_documents_directory";
 import type { DocumentsDirectory } from "../../platform/documents/documents_directory";
-import { dotenv } from "../../platform/env/dot_env";
+import { dotenv, resolveAddress } from "../../platform/env/dot_env";
 import type { LocalNotifications, NotificationDetails, NotificationStyle } from "../../platform/notifications/local_notifications";
 import { fetchPlainHttpGet, type PlainHttpGet } from "../../platform/notifications/plain_http_get";
 import { WebLocalNotifications } from "../../platform/notifications/web_local_notifications";
@@ -125,7 +125,7 @@ export class OrderNotification {
   private static _imageUrlOf(image: string): string | null {
     if (image === "") return null;
     if (image.startsWith("http")) return image;
-    return `${OrderNotification.platform.env.get(EnvKeys.backendBaseUrl)}${notificationPicturesPath}${encodeURIComponent(image)}`;
+    return `${resolveAddress(OrderNotification.platform.env.get(EnvKeys.backendBaseUrl))}${notificationPicturesPath}${encodeURIComponent(image)}`;
   }
 
   private static async _show(title: string, body: string, style: NotificationStyle): Promise<void> {

@@ -93,7 +93,7 @@ export class SignallingSuperviser {
     this._refreshWaitMs = options.refreshWaitMs ?? 2000;
     const makeClient = options.hubClient ?? ((settings) => new LazySignalRHubClient(settings, { log: this._log, timings: this._timings }));
     this._signalRClient = makeClient({
-      baseUrl: options.baseUrl ?? dotenv.get(EnvKeys.backendBaseUrl),
+      baseUrl: options.baseUrl ?? dotenv.getUrl(EnvKeys.backendBaseUrl),
       hubName,
       methods: [addNewOrder, updateOrder],
       onStatusChange: (report) => this._onStatusChange(report),

@@ -12,6 +12,9 @@
  * | background_permission_offered | true once this device was offered the background permission | offerBackgroundPermission | nothing |
  * | text_size              | "normal", "large" or "extra_large"      | DisplaySettingsBloc (Settings)     | nothing                                 |
  * | orders_shown           | "all" or "to_cook" (staff who are not administrators) | DisplaySettingsBloc (Settings) | nothing                      |
+ * | warn_before_minutes    | "Warn before due", minutes in decimal   | UrgencySettingsBloc                | nothing                                 |
+ * | late_after_minutes     | "Late after, with no ready time", minutes | UrgencySettingsBloc              | nothing                                 |
+ * | card_order             | "Order cards by": asReceived, newestFirst or mostUrgentFirst | UrgencySettingsBloc | nothing            |
  */
 export const PreferenceKeys = {
   token: "token",
@@ -23,6 +26,9 @@ export const PreferenceKeys = {
   backgroundPermissionOffered: "background_permission_offered",
   textSize: "text_size",
   ordersShown: "orders_shown",
+  warnBeforeMinutes: "warn_before_minutes",
+  lateAfterMinutes: "late_after_minutes",
+  cardOrder: "card_order",
 } as const;
 
 /** The entries of the secure credential store; the password never goes into the preferences. */

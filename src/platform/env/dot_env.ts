@@ -28,6 +28,24 @@ export function parseEnvFile(text: string): Map<string, string> {
   return values;
 }
 
+/** The origin of the page or worker this runs in ("http://localhost:8080"); null outside a browser. */
+function ownOrigin(): string | null {
+  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  return typeof origin === "string" && origin !== "null" ? origin : null;
+}
+
+/**
+ * An address as a setting gives it: an absolute URL as written; an empty or relative one taken
+ * against `origin`, the page's own by default (with the page at http://localhost:8641, "" is
+ * "http://localhost:8641" and "/__dev/printer" is "http://localhost:8641/__dev/printer"), so
+ * the app served on any port or host talks to the server that served it. Outside a browser
+ * the value stays as written.
+ */
+export function resolveAddress(value: string, origin: string | null = ownOrigin()): string {
+  if (origin === null || /^[a-z][a-z\d+.-]*:/i.test(value)) return value;
+  return new URL(value, `${origin}/`).href.replace(/\/$/, "");
+}
+
 export class DotEnv {
   private values: Map<string, string> | null = null;
 
@@ -62,6 +80,17 @@ export class DotEnv {
 
   maybeGet(key: string): string | undefined {
     return this.values?.get(key);
+  }
+
+  /** The address `key` names (see `resolveAddress`): an empty one is the page's own origin. */
+  getUrl(key: string): string {
+    return resolveAddress(this.get(key));
+  }
+
+  /** The address `key` names (see `resolveAddress`), or undefined when the key is missing or empty. */
+  maybeGetUrl(key: string): string | undefined {
+    const value = this.maybeGet(key);
+    return value === undefined || value === "" ? undefined : resolveAddress(value);
   }
 }
 

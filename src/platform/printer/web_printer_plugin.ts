@@ -54,7 +54,7 @@ export class WebPrinterPlugin implements PrinterPlugin {
       const nav = globalThis.navigator as Partial<Navigator> | undefined;
       if (nav?.serial) transports.push(new SerialTransport(nav.serial));
       if (nav?.bluetooth) transports.push(new BluetoothTransport(nav.bluetooth));
-      const virtualUrl = dotenv.maybeGet(VIRTUAL_PRINTER_URL_KEY);
+      const virtualUrl = dotenv.maybeGetUrl(VIRTUAL_PRINTER_URL_KEY);
       if (virtualUrl) transports.push(new VirtualTransport(virtualUrl));
       WebPrinterPlugin.shared = new WebPrinterPlugin(transports, receiptDocumentsDirectory());
     }

@@ -8,6 +8,7 @@ import { HubConnectionStatus } from "../../../core/notification/signalling_super
 import { PreferenceKeys } from "../../../core/utils/preference_keys";
 import { PrinterStateCode } from "../../../platform/printer/printer_plugin";
 import { monitorPageFixture, renderPages, type MonitorPageFixture } from "./testing/monitor_page_fixture";
+import { captureConsole } from "../../../testing/console_capture";
 
 let fixture: MonitorPageFixture | null = null;
 
@@ -89,10 +90,12 @@ describe("MonitorPage", () => {
     });
 
     it("starts none of them when the device token was not accepted, and shows why", async () => {
+      const log = captureConsole("log");
       const page = await openMonitor({}, undefined, async (f) => {
         f.pushTokens.failure = new Error("The push service is unavailable");
       });
       await waitFor(() => expect(page.snackTexts).toEqual(["Unexpected error occured"]));
+      expect(log).toHaveBeenCalledWith("Unexpected error occured");
       await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       expect(page.keeper.starts).toBe(0);
       expect(page.wakeLock.enableCalls).toBe(0);
@@ -159,6 +162,7 @@ describe("MonitorPage", () => {
       ['the text "Unauthenticated." is shown', "Unauthenticated.", "Unauthenticated."],
       ["an empty text is shown as an empty snack bar", "", ""],
     ])("%s", async (_what, error, shown) => {
+      const log = captureConsole("log");
       const page = await openMonitor({}, ["/login", "/monitor"], async (f) => void (f.permission.granted = true));
       await waitFor(() => expect(page.printer.controlCalls).toContain("connect:serial:1"));
       act(() => void page.authBloc.apiErrorsController.next(ApiResponse.withError(error)));
@@ -168,6 +172,7 @@ describe("MonitorPage", () => {
         expect(page.snackTexts).toEqual([]);
       } else {
         expect(page.snackTexts).toEqual([shown]);
+        expect(log).toHaveBeenCalledWith(shown);
         expect(screen.queryByRole("region", { name: "Login screen" })).toBeNull();
       }
     });
@@ -192,6 +197,7 @@ describe("MonitorPage", () => {
     });
 
     it("shows an orders answer that cannot be read and keeps the list", async () => {
+      const errors = captureConsole("error");
       const page = await openMonitor({}, undefined, async (f) => {
         await f.createOrder({ Code: "A-1" });
         f.permission.granted = true;
@@ -200,6 +206,7 @@ describe("MonitorPage", () => {
       await page.rest.post("/__dev/fault", { count: 1 });
       pullDown(300);
       await waitFor(() => expect(page.snackTexts).toEqual(["Unable to process the data"]));
+      expect(errors).toHaveBeenCalledWith("The orders could not be read:", expect.any(Error));
       expect(cardNames()).toEqual(["# A-1"]);
       await waitFor(() => expect(page.printer.controlCalls).toContain("connect:serial:1"));
     });

@@ -23,6 +23,7 @@ import type { BondedDevice } from "../../data/model/bonded_device";
 import { PrintingServices } from "../../services/printing/printing_services";
 import { requestBackgroundPermission } from "../widgets/background_permission_prompt";
 import { DisplaySettingsRows } from "./display_settings_rows";
+import { UrgencySettingsSection } from "./urgency_settings_section";
 
 /** The background of the open device list. */
 const DEVICE_LIST_BACKGROUND = "#4C495C";
@@ -202,6 +203,7 @@ export function SettingsPage() {
           </Row>
         )}
         <DisplaySettingsRows />
+        <UrgencySettingsSection />
         <Row>
           <Typography sx={captionSx}>{strings.status}</Typography>
           <Button variant="outlined" onClick={() => void navigate(STATUS_ROUTE)} sx={textSx}>

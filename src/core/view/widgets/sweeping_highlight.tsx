@@ -24,22 +24,24 @@ export function SweepingHighlight({ baseColor, children }: { baseColor: string; 
  * three pictures wide, base colour with the band in its middle third. Moving it by two thirds
  * of its width carries the band from just before the picture to just after it. Only its
  * transform changes, so the browser's compositor runs the sweep without the page's main thread.
- * The band runs only while its picture is marked on screen (see `watchOnScreen`); held still
- * it needs no compositing layer of its own, so only the running bands ask for one.
+ * The band runs only while its picture is marked on screen (see `watchOnScreen`). A band off
+ * screen has no animation at all, running or paused, and no `will-change`: the browser gives an
+ * element with either a compositing layer of its own, and a long grid of layers costs every
+ * frame's compositing and every tap's hit testing. So only the bands on screen have layers.
  */
 const useSweepStyles = fixedStyleSheet(
   "sweeping-highlight",
   () => `
 .swept-picture{display:block;position:relative;overflow:hidden;mask-size:contain;mask-repeat:no-repeat;mask-position:center;-webkit-mask-size:contain;-webkit-mask-repeat:no-repeat;-webkit-mask-position:center}
-.sweeping-band{position:absolute;top:0;left:0;width:300%;height:100%;transform:translateX(-66.667%);animation:sweeping-highlight 1.5s linear infinite paused}
-[data-on-screen]>.sweeping-band{will-change:transform;animation-play-state:running}
+.sweeping-band{position:absolute;top:0;left:0;width:300%;height:100%;transform:translateX(-66.667%)}
+[data-on-screen]>.sweeping-band{will-change:transform;animation:sweeping-highlight 1.5s linear infinite}
 @keyframes sweeping-highlight{from{transform:translateX(-66.667%)}to{transform:translateX(0)}}
-@media (prefers-reduced-motion: reduce){.sweeping-band,[data-on-screen]>.sweeping-band{animation:none;will-change:auto}}
+@media (prefers-reduced-motion: reduce){[data-on-screen]>.sweeping-band{animation:none;will-change:auto}}
 `,
 );
 
-/** How near the screen a picture counts as on screen: about a card's height. */
-const ON_SCREEN_MARGIN = "300px";
+/** How near the screen a picture counts as on screen: on it; a picture scrolled in starts its band at the next look. */
+const ON_SCREEN_MARGIN = "0px";
 /** After a scroll or a change of the pictures, every picture is looked at again once this long has passed. */
 const RECHECK_MS = 500;
 

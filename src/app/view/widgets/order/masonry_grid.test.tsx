@@ -8,19 +8,38 @@ import { MasonryGrid, type MasonryItem } from "./masonry_grid";
 const reads = new Map<string, number>();
 const observers: FakeResizeObserver[] = [];
 
+/** A cell's size as the browser's entry gives it, from its card's data-height (no read counted). */
+const sizeOf = (target: Element) => [{ blockSize: Number(target.querySelector<HTMLElement>("[data-height]")?.dataset["height"] ?? 0), inlineSize: 100 }];
+
 class FakeResizeObserver {
   readonly observed = new Set<Element>();
+  /** Observed, and not reported yet: the browser reports every element once it was laid out. */
+  readonly firstReportDue = new Set<Element>();
   constructor(private readonly callback: ResizeObserverCallback) {
     observers.push(this);
   }
   observe(target: Element) {
     this.observed.add(target);
+    this.firstReportDue.add(target);
   }
   unobserve(target: Element) {
     this.observed.delete(target);
+    this.firstReportDue.delete(target);
   }
   disconnect() {
     this.observed.clear();
+    this.firstReportDue.clear();
+  }
+  /** The first reports of the elements observed since the last, with their sizes, as after the browser's layout. */
+  reportFirstSizes() {
+    const targets = [...this.firstReportDue];
+    this.firstReportDue.clear();
+    if (targets.length > 0) {
+      this.callback(
+        targets.map((target) => ({ target, borderBoxSize: sizeOf(target) }) as unknown as ResizeObserverEntry),
+        this as unknown as ResizeObserver,
+      );
+    }
   }
   /** Reports `targets` as resized, as the browser would after a layout. */
   report(targets: Element[]) {
@@ -57,6 +76,9 @@ afterEach(() => {
 const items = (cards: [string, number][]): MasonryItem[] =>
   cards.map(([name, height]) => ({ key: name, node: <div data-height={height}>{name}</div> }));
 
+/** Has every live observer report the sizes of the cells it was given since the last time. */
+const layOut = () => act(() => observers.forEach((o) => o.reportFirstSizes()));
+
 /** The grid's cells, one per card. */
 const cellsOf = (container: HTMLElement) => Array.from(container.firstElementChild?.firstElementChild?.children ?? []) as HTMLElement[];
 
@@ -67,14 +89,18 @@ function placements(container: HTMLElement) {
 }
 
 describe("MasonryGrid", () => {
-  it("measures only new cards on a redraw, and a card again only when it is reported resized", () => {
+  it("reads no height in a redraw's commit: a new card is placed from its reported size, a card again only when reported resized", () => {
     const [a, b, c, d] = items([["a", 100], ["b", 300], ["c", 100], ["d", 50]]) as [MasonryItem, MasonryItem, MasonryItem, MasonryItem];
     const { container, rerender } = render(<MasonryGrid columnCount={2} items={[a, b, c]} />);
     expect(placements(container)).toEqual({ a: "0@0px", b: "1@0px", c: "0@115px" });
+    layOut();
 
     reads.clear();
     rerender(<MasonryGrid columnCount={2} items={[a, b, c, d]} />);
-    expect(Object.fromEntries(reads)).toEqual({ d: 1 });
+    // Until its size is reported, "d" waits where it was put and nothing else moves.
+    expect(placements(container)).toEqual({ a: "0@0px", b: "1@0px", c: "0@115px", d: "undefined@0px" });
+    layOut();
+    expect(Object.fromEntries(reads)).toEqual({});
     expect(placements(container)).toEqual({ a: "0@0px", b: "1@0px", c: "0@115px", d: "0@230px" });
 
     // "a" grows to 500: the grid reads "a" alone and places the others below and beside it.
@@ -93,6 +119,7 @@ describe("MasonryGrid", () => {
     const live = () => observers.filter((o) => o.observed.size > 0);
     rerender(<MasonryGrid columnCount={1} items={items([["b", 20]])} />);
     rerender(<MasonryGrid columnCount={1} items={items([["b", 20], ["c", 30]])} />);
+    layOut();
     expect(live()).toHaveLength(1);
     expect(live()[0]?.observed.size).toBe(2);
     expect(placements(container)).toEqual({ b: "0@0px", c: "0@35px" });
@@ -134,6 +161,7 @@ describe("MasonryGrid", () => {
       window.innerHeight = 768;
       const { container, rerender } = render(<MasonryGrid columnCount={1} items={probes(10, 10)} />);
       rerender(<MasonryGrid columnCount={1} items={probes(16, 10)} />);
+      layOut();
       expect(Array.from(cellsAtMount.values()).slice(10)).toEqual([16, 16, 16, 16, 16, 16]);
       expect(placements(container)["p15"]).toBe("0@375px");
     });

@@ -94,14 +94,27 @@ class CellElements {
   }
 }
 
+/** A cell's height as its ResizeObserver entry gives it, whole pixels as `offsetHeight` counts them. */
+function reportedHeight(entry: ResizeObserverEntry): number {
+  const size = entry.borderBoxSize as readonly ResizeObserverSize[] | undefined;
+  const blockSize = size?.[0]?.blockSize;
+  return blockSize === undefined ? (entry.target as HTMLElement).offsetHeight : Math.round(blockSize);
+}
+
 /**
  * Places the cells of one grid element and remembers, between drawings, each cell's last
- * measured height and where it was put. New cells are measured when they first appear; after
- * that a cell is measured again only when its ResizeObserver reports a change of size.
+ * measured height and where it was put. A cell's height comes from its ResizeObserver entry,
+ * which the browser delivers after its own layout and before it paints: so a drawing's commit
+ * reads no layout (a read there would have the browser lay the page out then and again for
+ * the frame). A new cell is placed, with the others, once its first entry came, before the
+ * frame that shows it. Only the first drawing measures its cells at once, since how many
+ * cards it draws depends on their heights before anything is painted.
  */
 class MasonryPlacer {
   private readonly heights = new Map<HTMLElement, number>();
   private readonly placed = new Map<HTMLElement, string>();
+  /** Cells on the page whose first size the observer has not reported yet. */
+  private readonly unmeasured = new Set<HTMLElement>();
   private observer: ResizeObserver | null = null;
   private grid: HTMLElement | null = null;
   private cellsParent: HTMLElement | null = null;
@@ -115,6 +128,7 @@ class MasonryPlacer {
     if (typeof ResizeObserver !== "undefined") {
       this.observer = new ResizeObserver((entries) => this.resized(entries));
       for (const cell of this.heights.keys()) this.observer.observe(cell);
+      for (const cell of this.unmeasured) this.observer.observe(cell);
     }
     return () => {
       this.observer?.disconnect();
@@ -125,23 +139,28 @@ class MasonryPlacer {
   }
 
   /**
-   * Places every cell for `columns` columns `gap` apart; measures only the cells not seen
-   * before. With `askScreenFull`, tells whether every column reaches the screen's bottom.
+   * Places every cell for `columns` columns `gap` apart, once every cell's height is known;
+   * new cells are observed, and with `measureNow` (or without ResizeObserver) measured at
+   * once. With `askScreenFull`, tells whether every column reaches the screen's bottom.
    */
-  place(columns: number, gap: number, askScreenFull = false): boolean {
+  place(columns: number, gap: number, { askScreenFull = false, measureNow = false }: { askScreenFull?: boolean; measureNow?: boolean } = {}): boolean {
     this.columns = columns;
     this.gap = gap;
     const grid = this.grid;
     if (grid === null || this.cellsParent === null) return false;
     const cells = Array.from(this.cellsParent.children).filter((child): child is HTMLElement => child instanceof HTMLElement);
-    // Every new cell is read before any cell is moved, so the browser lays the page out once.
-    const gridTop = askScreenFull ? grid.getBoundingClientRect().top : 0;
+    const observer = this.observer;
     for (const cell of cells) {
-      if (this.heights.has(cell)) continue;
-      this.heights.set(cell, cell.offsetHeight);
-      this.observer?.observe(cell);
+      if (this.heights.has(cell) || this.unmeasured.has(cell)) continue;
+      if (observer === null || measureNow) this.setHeight(cell, cell.offsetHeight);
+      else this.unmeasured.add(cell);
+      observer?.observe(cell);
     }
-    if (this.heights.size > cells.length) this.forgetRemoved(cells);
+    if (this.heights.size + this.unmeasured.size > cells.length) this.forgetRemoved(cells);
+    // The cells are placed when the last new one is reported, still before the frame is painted.
+    if (this.unmeasured.size > 0) return false;
+    // Read after the heights, so the browser lays the page out once.
+    const gridTop = askScreenFull ? grid.getBoundingClientRect().top : 0;
     const layout = masonryLayout(
       cells.map((cell) => this.heights.get(cell) ?? 0),
       columns,
@@ -161,28 +180,42 @@ class MasonryPlacer {
     return askScreenFull && gridTop + layout.shortest >= window.innerHeight;
   }
 
+  /**
+   * Notes a cell's height. A measured cell is drawn by the browser only while it is near the
+   * screen (`content-visibility: auto`), at the height it last had: the browser then skips
+   * the style, layout, paint and hit testing of the cards far off screen, which a long grid
+   * would otherwise pay on every frame and every tap.
+   */
+  private setHeight(cell: HTMLElement, height: number): void {
+    this.heights.set(cell, height);
+    cell.style.setProperty("contain-intrinsic-block-size", `auto ${height}px`);
+    if (cell.style.getPropertyValue("content-visibility") !== "auto") cell.style.setProperty("content-visibility", "auto");
+  }
+
   private forgetRemoved(cells: readonly HTMLElement[]): void {
     const present = new Set(cells);
-    for (const cell of Array.from(this.heights.keys())) {
+    for (const cell of [...this.heights.keys(), ...this.unmeasured]) {
       if (present.has(cell)) continue;
       this.heights.delete(cell);
+      this.unmeasured.delete(cell);
       this.placed.delete(cell);
       this.observer?.unobserve(cell);
     }
   }
 
-  /** A cell that grew or shrank (pictures loading, a card whose order changed, a wider window). */
+  /** New cells' first sizes, and cells that grew or shrank (pictures loading, a card whose order changed, a wider window). */
   private resized(entries: readonly ResizeObserverEntry[]): void {
     let changed = false;
     for (const entry of entries) {
       const cell = entry.target as HTMLElement;
-      if (!this.heights.has(cell)) continue;
-      const height = cell.offsetHeight;
-      if (this.heights.get(cell) === height) continue;
-      this.heights.set(cell, height);
+      const isNew = this.unmeasured.delete(cell);
+      if (!isNew && !this.heights.has(cell)) continue;
+      const height = reportedHeight(entry);
+      if (!isNew && this.heights.get(cell) === height) continue;
+      this.setHeight(cell, height);
       changed = true;
     }
-    if (changed) this.place(this.columns, this.gap);
+    if (changed && this.unmeasured.size === 0) this.place(this.columns, this.gap);
   }
 }
 
@@ -191,9 +224,9 @@ class MasonryPlacer {
  * at its turn. The grid is as tall as its longest column and does not scroll itself.
  *
  * Placing needs the items' drawn heights. The grid keeps the height of every cell it has
- * measured: after a drawing it measures only the cells that are new, and one ResizeObserver
- * (for the grid's whole life) reports the cells whose size changed, so an update that leaves
- * the other cards alone reads no other card's height. Cells are moved only when their place
+ * measured, and one ResizeObserver (for the grid's whole life) reports the new cells' sizes and
+ * the cells whose size changed, after the browser's layout: an update reads no card's height
+ * in its commit, and none of the cards it left alone. Cells are moved only when their place
  * changes, before the browser shows them. They all stay children of one element, so a card
  * keeps its own state when it changes column.
  */
@@ -212,8 +245,12 @@ export function MasonryGrid({ columnCount, items, gap = MASONRY_GAP }: { columnC
     return placer.attach(grid.current, cellsParent.current);
   }, [placer]);
 
-  // After every drawing: a card may have been added or removed, or the columns changed.
-  useLayoutEffect(() => drawing.placed(placer.place(columns, gap, drawing.filling())));
+  // After every drawing: a card may have been added or removed, or the columns changed. The
+  // first drawing measures its cards at once, to know whether they fill the screen.
+  useLayoutEffect(() => {
+    const filling = drawing.filling();
+    drawing.placed(placer.place(columns, gap, { askScreenFull: filling, measureNow: filling }));
+  });
 
   return (
     <div ref={grid} style={{ ...GRID_STYLE, ["--masonry-column-width" as string]: columnWidth }}>

@@ -19,6 +19,9 @@ import { LaunchLinks } from "../../../helper/launch_links";
 import { UiHelper } from "../../../helper/ui_helper";
 import { ContactLink, ContactWidget } from "./contact_widget";
 import { FoodItemWidget } from "./food_item_widget";
+import { NewOrderMarker } from "./new_order_marker";
+import { OrderUrgencyBadge } from "./order_urgency_badge";
+import { useOrderUrgencyStyles } from "./order_urgency_styles";
 import { useOrderCardStyles } from "./order_card_styles";
 import { useShownRef } from "../../../../core/view/widgets/use_shown_ref";
 import { backendNow, readyMoment } from "./order_times";
@@ -62,9 +65,10 @@ interface OrderCardScope {
  * the customer. The card keeps nothing of its own: it is drawn from its order, and every change
  * goes through `monitorBloc`. A publication redraws only the cards whose order changed.
  */
-export const OrderCardWidget = memo(function OrderCardWidget({ monitorBloc, order }: OrderCardWidgetProps) {
+export const OrderCardWidget = memo(function OrderCardWidget({ monitorBloc, order, revision }: OrderCardWidgetProps) {
   const theme = useTheme();
   useOrderCardStyles(theme);
+  useOrderUrgencyStyles(theme);
   const strings = useAppLocalizations();
   const posPrinterBloc = PosPrinterBlocContext.use();
   const isAdministrator = AuthBlocContext.use().isAdministrator;
@@ -80,6 +84,7 @@ export const OrderCardWidget = memo(function OrderCardWidget({ monitorBloc, orde
     <article className="order-card" aria-label={order.codeS}>
       <OrderCodeSection
         order={order}
+        revision={revision}
         monitorBloc={monitorBloc}
         posPrinterBloc={posPrinterBloc}
         isAdministrator={isAdministrator}
@@ -222,6 +227,7 @@ function NotPrintedYet({ orderId, posPrinterBloc }: { orderId: string; posPrinte
 
 function OrderCodeSection({
   order,
+  revision,
   monitorBloc,
   posPrinterBloc,
   isAdministrator,
@@ -229,6 +235,7 @@ function OrderCodeSection({
   onStatusAction,
 }: {
   order: OrderModel;
+  revision: number;
   monitorBloc: MonitorBloc;
   posPrinterBloc: PosPrinterBloc;
   isAdministrator: boolean;
@@ -243,6 +250,7 @@ function OrderCodeSection({
   return (
     <div className={isAdministrator ? "order-card-code-row" : "order-card-code-row order-card-code-row-compact"}>
       <h2 className="order-card-code">{order.codeS}</h2>
+      {!monitorBloc.isArchive && <NewOrderMarker orderId={order.id} />}
       {order.testOrder !== null && order.testOrder !== "" && <div className="order-card-test">{order.testOrder}</div>}
       {!monitorBloc.isArchive && <NotPrintedYet orderId={order.id} posPrinterBloc={posPrinterBloc} />}
       {!isAdministrator && (
@@ -255,6 +263,7 @@ function OrderCodeSection({
           isHighlighted
         />
       )}
+      <OrderUrgencyBadge order={order} revision={revision} />
     </div>
   );
 }

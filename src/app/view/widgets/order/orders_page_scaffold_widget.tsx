@@ -23,6 +23,7 @@ import { PrinterStatusBanner } from "./printer_status_banner";
 import { PrinterStatusIcon } from "./printer_status_icon";
 import { OrdersDrawer } from "./orders_drawer";
 import { useOrdersPageStyles } from "./orders_page_styles";
+import { OrdersSummary } from "./orders_summary";
 import { OrdersViewWidget, refreshOrders } from "./orders_view_widget";
 import { useShownRef } from "../../../../core/view/widgets/use_shown_ref";
 
@@ -141,9 +142,12 @@ export function OrdersPageScaffoldWidget({ monitorBloc, title, banners }: { moni
           <div className="orders-app-bar-toolbar">
             <div className="orders-app-bar-start">
               {hasDrawer ? (
-                <IconButton aria-label={strings.openMenu} onClick={() => setDrawerOpen(true)}>
-                  <MenuIcon className="orders-app-bar-icon" />
-                </IconButton>
+                <>
+                  <IconButton aria-label={strings.openMenu} onClick={() => setDrawerOpen(true)}>
+                    <MenuIcon className="orders-app-bar-icon" />
+                  </IconButton>
+                  <OrdersSummary monitorBloc={monitorBloc} />
+                </>
               ) : (
                 <IconButton aria-label={strings.back} onClick={goBack}>
                   <ArrowBackIcon className="orders-app-bar-icon" />

@@ -14,7 +14,7 @@ export const useOrdersPageStyles = fixedStyleSheet("orders-page", (theme: Theme)
 .orders-page{min-height:100dvh;background-color:${colors.screenBackground}}
 .orders-app-bar{display:flex;flex-direction:column;width:100%;box-sizing:border-box;flex-shrink:0;position:sticky;z-index:${theme.zIndex.appBar};top:0;left:auto;right:0;background-color:${colors.appBarBackground};background-image:none;color:${primary.contrastText};box-shadow:none;transition:${theme.transitions.create("box-shadow")}}
 .orders-app-bar-toolbar{position:relative;display:grid;grid-template-columns:minmax(0,1fr) auto minmax(0,1fr);align-items:center;min-height:56px;padding:0 4px}
-.orders-app-bar-start{justify-self:start}
+.orders-app-bar-start{justify-self:start;display:flex;align-items:center;min-width:0}
 .orders-app-bar-middle{display:flex;flex-direction:column;align-items:center}
 .orders-app-bar-end{justify-self:end;display:flex;align-items:center}
 .orders-app-bar-title-row{display:flex;align-items:center;gap:8px}

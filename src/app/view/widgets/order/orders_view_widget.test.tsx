@@ -3,6 +3,7 @@ import { cleanup, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { monitorPageFixture, renderPages, type MonitorPageFixture } from "../../screens/testing/monitor_page_fixture";
+import { captureConsole } from "../../../../testing/console_capture";
 
 let fixture: MonitorPageFixture | null = null;
 
@@ -25,11 +26,14 @@ describe("OrdersViewWidget's empty and failed states", () => {
     expect(screen.queryByText("The orders could not be loaded")).toBeNull();
   });
 
-  // "wrong-types" is an answer that parses but holds an order that cannot be read.
+  // "wrong-types" is an answer that parses but holds an order that cannot be read; what the
+  // page logs of the failure is taken from the output and checked.
   it.each([
-    ["invalid-json", "Unexpected error occured"],
-    ["wrong-types", "Unable to process the data"],
-  ])("says what failed when the first load failed (%s), and its retry shows the orders", async (kind, message) => {
+    ["invalid-json", "Unexpected error occured", "log", "Unexpected error occured"],
+    // The first load is the bloc's own or the page's, as the start-up goes: either logs the error.
+    ["wrong-types", "Unable to process the data", "error", expect.stringMatching(/^(MonitorBloc:|The orders could not be read:)$/)],
+  ] as const)("says what failed when the first load failed (%s), and its retry shows the orders", async (kind, message, method, logged) => {
+    const log = captureConsole(method);
     const f = await monitorPageFixture({});
     fixture = f;
     await f.createOrder({ Code: "A-1" });
@@ -41,5 +45,6 @@ describe("OrdersViewWidget's empty and failed states", () => {
     await userEvent.setup().click(screen.getByRole("button", { name: "Retry" }));
     await waitFor(() => expect(screen.queryAllByRole("article").map((c) => c.getAttribute("aria-label"))).toContain("# A-1"));
     expect(screen.queryByText("The orders could not be loaded")).toBeNull();
+    expect(log).toHaveBeenCalledWith(logged, ...(method === "error" ? [expect.any(Error)] : []));
   });
 });

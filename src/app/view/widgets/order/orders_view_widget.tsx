@@ -16,13 +16,16 @@ import type { OrderListModel } from "../../../data/model/order_list_model";
 import type { OrderModel } from "../../../data/model/order_model";
 import { columnCountForWidth } from "./masonry_layout";
 import { MasonryGrid } from "./masonry_grid";
+import { NewOrdersButton } from "./new_orders_button";
 import { OrderCardErrorBoundary } from "./order_card_error_boundary";
 import { OrderCardWidget } from "./order_card_widget";
+import { sortOrders } from "./order_sorting";
 import { PullToRefresh } from "./pull_to_refresh";
 import { filterOrders } from "./order_filter";
 import { AuthBlocContext } from "../../../bloc/shared_blocs";
 import { useOrdersShown, useTextSize } from "../../../bloc/use_display_settings";
 import { TEXT_SCALES } from "../../../bloc/display_settings_bloc";
+import { useUrgencySettings } from "./use_urgency_settings";
 
 /** The screen's width in logical pixels, followed as the window is resized or turned. */
 function useScreenWidth(): number {
@@ -146,6 +149,7 @@ export const OrdersViewWidget = memo(function OrdersViewWidget({ monitorBloc }: 
   const columnCount = columnCountForWidth(useScreenWidth() / TEXT_SCALES[useTextSize()]);
   const ordersShown = useOrdersShown();
   const isAdministrator = AuthBlocContext.use().isAdministrator;
+  const urgencySettings = useUrgencySettings();
 
   let content;
   if (failedText !== null && (!snapshot.hasData || snapshot.data.orders.length === 0)) {
@@ -171,7 +175,8 @@ export const OrdersViewWidget = memo(function OrdersViewWidget({ monitorBloc }: 
       </Box>
     );
   } else {
-    const { orders } = filterOrders(snapshot.data.orders, ordersShown, { isAdministrator, isArchive: monitorBloc.isArchive });
+    const { orders: shown } = filterOrders(snapshot.data.orders, ordersShown, { isAdministrator, isArchive: monitorBloc.isArchive });
+    const orders = sortOrders(shown, urgencySettings.cardOrder, urgencySettings);
     const keys = withUniqueKeys(orders.map((order) => order.id));
     content = orders.length === 0 ? (
       <Box sx={emptySx}>
@@ -191,6 +196,7 @@ export const OrdersViewWidget = memo(function OrdersViewWidget({ monitorBloc }: 
   return (
     <PullToRefresh label={strings.loadingOrders} onRefresh={() => refreshOrders(monitorBloc, messages, strings)}>
       {content}
+      {!monitorBloc.isArchive && <NewOrdersButton />}
     </PullToRefresh>
   );
 });
