@@ -70,32 +70,45 @@ interface Badge {
 }
 
 /**
- * Brings the minute's tick to the badges: one subscription for all of them. One observer
- * follows which badges are near the screen (within a quarter of its height); at a tick those
- * are brought up to date at once, and the others when they come near (scrolling, or cards
- * above them going away). The tick reads nothing of the page's layout, so nothing is laid
- * out before the frame that shows it.
+ * The event the browser fires at an element drawn with `content-visibility: auto` when it
+ * starts or stops skipping that element's content (far from the screen, or near it again).
+ */
+const SKIP_CHANGE_EVENT = "contentvisibilityautostatechange";
+
+/**
+ * Brings the minute's tick to the badges: one subscription for all of them. At a tick only the
+ * badges on the screen are written; the others are brought up to date when they come onto it.
+ * Which are on the screen one observer follows, but only for the badges whose cell the browser
+ * draws: the grid's cells far from the screen are not drawn (`content-visibility: auto`), and
+ * the browser says when it starts and stops skipping one, so the badges in those cells are let
+ * go of. An observed target costs the browser a little in every frame that moves anything, so
+ * a long grid pays for the few cells near the screen only. The tick reads nothing of the
+ * page's layout, so nothing is laid out before the frame that shows it.
  */
 class BadgeTicker {
   private readonly badges = new Map<Element, Badge>();
-  /** The badges the observer last reported far from the screen. */
+  /** The badges last known to be off the screen (or in a cell the browser skips). */
   private readonly far = new Set<Element>();
   /** The far badges a tick left as they were. */
   private readonly behind = new Set<Element>();
   private subscription: Subscription | null = null;
   private watcher: IntersectionObserver | null = null;
   private latest: UrgencyInputs | null = null;
+  private readonly skipChanged = (event: Event) => this.skipped(event);
 
   constructor(private readonly inputs: Observable<UrgencyInputs>) {}
 
   add(badge: Badge): () => void {
     this.badges.set(badge.element, badge);
     if (typeof IntersectionObserver !== "undefined") {
-      this.watcher ??= new IntersectionObserver((entries) => this.moved(entries), { rootMargin: "25% 0px" });
+      this.watcher ??= new IntersectionObserver((entries) => this.moved(entries), { rootMargin: "32px 0px" });
       this.watcher.observe(badge.element);
     }
-    if (this.subscription === null) this.subscription = this.inputs.subscribe((inputs) => this.tick(inputs));
-    else if (this.latest !== null) badge.show(this.latest);
+    if (this.subscription === null) {
+      // Heard while it goes down the tree: the event does not bubble.
+      if (typeof document !== "undefined") document.addEventListener(SKIP_CHANGE_EVENT, this.skipChanged, { capture: true, passive: true });
+      this.subscription = this.inputs.subscribe((inputs) => this.tick(inputs));
+    } else if (this.latest !== null) badge.show(this.latest);
     return () => {
       if (this.badges.get(badge.element) !== badge) return;
       this.badges.delete(badge.element);
@@ -106,6 +119,7 @@ class BadgeTicker {
       this.subscription?.unsubscribe();
       this.subscription = null;
       this.latest = null;
+      if (typeof document !== "undefined") document.removeEventListener(SKIP_CHANGE_EVENT, this.skipChanged, { capture: true });
     };
   }
 
@@ -117,17 +131,39 @@ class BadgeTicker {
     }
   }
 
+  /** The browser began or stopped skipping a cell: its badges are let go of, or observed again. */
+  private skipped(event: Event): void {
+    const cell = event.target;
+    if (!(cell instanceof Element)) return;
+    const skipped = (event as Event & { skipped?: boolean }).skipped === true;
+    for (const element of Array.from(cell.getElementsByClassName("order-urgency"))) {
+      if (!this.badges.has(element)) continue;
+      if (skipped) {
+        this.far.add(element);
+        this.watcher?.unobserve(element);
+      } else if (this.watcher !== null) {
+        // The observer's first answer says whether it is on the screen.
+        this.watcher.observe(element);
+      } else {
+        this.near(element);
+      }
+    }
+  }
+
+  /** A badge on the screen (or near it) again: written at once if a tick left it behind. */
+  private near(element: Element): void {
+    this.far.delete(element);
+    if (!this.behind.delete(element)) return;
+    const badge = this.badges.get(element);
+    if (badge !== undefined && this.latest !== null) badge.show(this.latest);
+  }
+
   private moved(entries: readonly IntersectionObserverEntry[]): void {
     for (const entry of entries) {
       const element = entry.target;
-      if (!entry.isIntersecting) {
-        if (this.badges.has(element)) this.far.add(element);
-        continue;
-      }
-      this.far.delete(element);
-      if (!this.behind.delete(element)) continue;
-      const badge = this.badges.get(element);
-      if (badge !== undefined && this.latest !== null) badge.show(this.latest);
+      if (!this.badges.has(element)) continue;
+      if (entry.isIntersecting) this.near(element);
+      else this.far.add(element);
     }
   }
 }
@@ -192,3 +228,4 @@ export function OrderUrgencyBadge({ order, revision }: { order: OrderModel; revi
     </div>
   );
 }
+
