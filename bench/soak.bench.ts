@@ -2,7 +2,7 @@ import { DeliveryType, OrderStatus } from "../devserver/domain/order";
 import { startE2eApp } from "../e2e/support/e2e_app";
 import { signIn } from "../e2e/support/sign_in";
 import { BENCH_USER } from "./browser_bench_support";
-import { settledMemory, weighAgainstFreshPage } from "./soak_fresh_page";
+import { settledMemory, weighAgainstFreshPage, weighReloadedPage } from "./soak_fresh_page";
 import { Kitchen, type KitchenOrder } from "./soak_kitchen";
 import { readKeptCounts, recordShownCards, takeShownCodes, type MemoryReading } from "./soak_page_probes";
 import { ReceiptFollower } from "./soak_receipts";
@@ -230,6 +230,7 @@ export async function runSoakBench(): Promise<void> {
   let heapStart: MemoryReading | null = null;
   let heapEnd: MemoryReading | null = null;
   let fresh: MemoryReading | null = null;
+  let reloaded: MemoryReading | null = null;
   let freshAtSignIn: MemoryReading | null = null;
   let kept = { ledgerIds: NaN, logLines: 0, logFound: false, where: [] as string[] };
 
@@ -327,6 +328,7 @@ export async function runSoakBench(): Promise<void> {
     };
     let nudged: boolean;
     ({ soak: heapEnd, fresh, freshAtSignIn, nudged } = await weighAgainstFreshPage(app, cdp, changeAnOrder));
+    reloaded = await weighReloadedPage(app, cdp);
     if (nudged) notes.push("after the last printer outage the receipts that failed printed only at the next change of an order (a reload)");
   } catch (error) {
     failures.push(`the day broke off: ${error instanceof Error ? error.message.split("\n")[0] : String(error)}`);
@@ -370,10 +372,12 @@ export async function runSoakBench(): Promise<void> {
     for (const code of twice.slice(0, 3)) notes.push(twiceAccount(code));
   }
   if (pageErrors.length > 0) failures.push(`page errors: ${pageErrors.slice(0, 3).join(" | ").slice(0, 400)}`);
-  if (heapEnd !== null && fresh !== null && !(heapEnd.heapMb <= fresh.heapMb * (1 + HEAP_MARGIN))) {
-    failures.push(`heap ${heapEnd.heapMb.toFixed(1)} MB at the end against ${fresh.heapMb.toFixed(1)} MB on a fresh page (more than ${HEAP_MARGIN * 100} % above)`);
+  // The fresh page to weigh against is this device's own, reloaded: it holds the same kept log and
+  // ledger, which are bounded by design. A second device's page, which has neither, is reported too.
+  if (heapEnd !== null && reloaded !== null && !(heapEnd.heapMb <= reloaded.heapMb * (1 + HEAP_MARGIN))) {
+    failures.push(`heap ${heapEnd.heapMb.toFixed(1)} MB at the end against ${reloaded.heapMb.toFixed(1)} MB on a fresh page of this device (more than ${HEAP_MARGIN * 100} % above)`);
   }
-  if (heapEnd !== null && fresh === null) failures.push("no fresh page to weigh the heap against");
+  if (heapEnd !== null && reloaded === null) failures.push("no fresh page to weigh the heap against");
   if (!(kept.ledgerIds <= LEDGER_BOUND)) failures.push(`ledger of ${kept.ledgerIds} ids over ${LEDGER_BOUND}`);
   if (kept.logLines > LOG_BOUND) failures.push(`log of ${kept.logLines} lines over ${LOG_BOUND}`);
   if (kitchen.moves < day.statusChanges) failures.push(`${kitchen.moves} status changes, fewer than the day's ${day.statusChanges}`);
@@ -391,7 +395,8 @@ export async function runSoakBench(): Promise<void> {
   const conditions =
     `${all.length} orders, ${kitchen.moves} status changes, ${done["hub drop"]} hub drops, ${done["offline spell"]} offline spells, ` +
     `${done["printer outage"]} printer outages, ${done["sign-out"]} sign-outs, ${documentLoads} page loads, in ${(elapsedMs / 60_000).toFixed(1)} min; ` +
-    `heap end ${mb(heapEnd)} MB vs fresh page ${mb(fresh)} MB, ${fresh?.domNodes ?? "?"} DOM nodes (${mb(freshAtSignIn)} MB before it met the day's events once); ${expectedConsoleErrors} console errors of the outages; ` +
+    `heap end ${mb(heapEnd)} MB vs a fresh page of this device (reloaded, same kept log and ledger) ${mb(reloaded)} MB, ${nodes(reloaded)} DOM nodes, ` +
+    `and of a second device (no log, no ledger) ${mb(fresh)} MB, ${nodes(fresh)} DOM nodes (${mb(freshAtSignIn)} MB before it met the day's events once); ${expectedConsoleErrors} console errors of the outages; ` +
     `scale ${SCALE}, headless Chromium, no CPU throttle`;
   const noteText = notes.length > 0 ? `; note: ${notes.join("; ")}` : "";
   console.log(failures.length === 0 ? `soak: PASS (${conditions}${noteText})` : `soak: FAIL: ${failures.join("; ")} (${conditions}${noteText})`);

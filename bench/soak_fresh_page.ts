@@ -94,3 +94,32 @@ export async function weighAgainstFreshPage(app: E2eApp, soakCdp: CDPSession, ch
     rmSync(runDir, { recursive: true, force: true });
   }
 }
+
+/** The order made once the soak's page was reloaded, which its fresh document prints. */
+export const RELOADED_ORDER_CODE = "E0002";
+
+/**
+ * The soak's page weighed against itself reloaded: the same device, so the fresh document reads
+ * the same kept log and printed ledger from IndexedDB and shows the same cards, and the two
+ * heaps differ by what the day left behind in memory, not by what the device keeps by design.
+ * The fresh document first meets a sign-out and sign-in and prints one more order, so that it
+ * has loaded what those load (the drawer, the sign-out question, the receipt encoder).
+ */
+export async function weighReloadedPage(app: E2eApp, cdp: CDPSession): Promise<MemoryReading> {
+  const page = app.page;
+  const wanted = (await cardCodes(page)).sort().join(",");
+  const sameCards = async () => (await cardCodes(page)).sort().join(",") === wanted;
+  await page.reload();
+  await waitFor("the reloaded page showing the same cards", sameCards, 60_000);
+  const connected = page.getByRole("img", { name: "Connected" });
+  await app.expectShown(connected, "the reloaded page's hub connected", 60_000);
+  await signOutOnPage(page);
+  await signInOnPage(page, BENCH_USER);
+  await waitFor("the reloaded page showing the same cards again", sameCards, 60_000);
+  await app.expectShown(connected, "the reloaded page's hub connected again", 60_000);
+  await app.rest.createOrder({ Code: RELOADED_ORDER_CODE, Status: OrderStatus.waitingForCooking }, BENCH_USER.access_group_id);
+  const printed = async () => (await app.printedReceipts()).some((r) => r.lines.some((l) => l.trim() === RELOADED_ORDER_CODE));
+  await waitFor("the reloaded page's new order shown and printed", async () => (await cardCodes(page)).includes(RELOADED_ORDER_CODE) && (await printed()), 60_000);
+  await sleep(3000);
+  return settledMemory(cdp, page);
+}
