@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_USERS } from "../devserver/settings";
 import { skipScenariosAfterAFailure } from "./support/scenario_chain";
+import { pageErrorWatcher } from "./support/page_errors";
 import { startE2eApp, type E2eApp } from "./support/e2e_app";
 import { signIn } from "./support/sign_in";
 
@@ -15,11 +16,7 @@ let app: E2eApp;
 /** Uncaught failures of every page of the scenarios. */
 const pageErrors: string[] = [];
 
-function watchErrors(page: Page): Page {
-  page.on("pageerror", (error) => pageErrors.push(`${page.url()}: ${error.message}`));
-  if (process.env.DEBUG_E2E) page.on("console", (m) => console.log(`[${page.url()}] ${m.text()}`));
-  return page;
-}
+const watchErrors = pageErrorWatcher(pageErrors);
 
 beforeAll(async () => {
   app = await startE2eApp();

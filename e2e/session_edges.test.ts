@@ -2,6 +2,7 @@ import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_USERS, type DemoUser } from "../devserver/settings";
 import { skipScenariosAfterAFailure } from "./support/scenario_chain";
+import { pageErrorWatcher } from "./support/page_errors";
 import { startE2eApp, type E2eApp } from "./support/e2e_app";
 
 /**
@@ -17,11 +18,7 @@ const sameToken: DemoUser = { email: "night@quorvane.test", password: "night123"
 let app: E2eApp;
 const pageErrors: string[] = [];
 
-function watch(page: Page): Page {
-  page.on("pageerror", (error) => pageErrors.push(`${page.url()}: ${error.message}`));
-  if (process.env.DEBUG_E2E) page.on("console", (m) => console.log(`[${page.url()}] ${m.text()}`));
-  return page;
-}
+const watch = pageErrorWatcher(pageErrors);
 
 beforeAll(async () => {
   app = await startE2eApp({ backend: { users: [admin, otherGroup, sameToken] } });
