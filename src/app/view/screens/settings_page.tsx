@@ -1,15 +1,11 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { brown } from "@mui/material/colors";
-import IconButton from "@mui/material/IconButton";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useEffect, useId, useReducer, useState, type ReactNode } from "react";
-import { useLocation, useNavigate } from "react-router";
+import { useNavigate } from "react-router";
 import { AppConstants } from "../../../core/utils/app_constants";
 import { DrawOverAppsPermissionKey } from "../../../core/utils/service_keys";
 import { showCustomSnackBar } from "../../../core/view/widgets/custom_snackbar";
@@ -22,6 +18,7 @@ import { PosPrinterBlocContext } from "../../bloc/shared_blocs";
 import type { BondedDevice } from "../../data/model/bonded_device";
 import { PrintingServices } from "../../services/printing/printing_services";
 import { requestBackgroundPermission } from "../widgets/background_permission_prompt";
+import { BackPageFrame } from "./back_page_frame";
 import { DisplaySettingsRows } from "./display_settings_rows";
 import { UrgencySettingsSection } from "./urgency_settings_section";
 
@@ -30,21 +27,10 @@ const DEVICE_LIST_BACKGROUND = "#4C495C";
 /** The value of the drop-down list's "NONE" entry, which stands for no device. */
 const NO_DEVICE = "none";
 /** The route the back button leads to when the settings page was the first page opened. */
-const MONITOR_ROUTE = "/monitor";
 /** What the device sees of the hub, the orders, the printer and itself. */
 const STATUS_ROUTE = "/status";
 
 const textSx = { color: "primary.light" } as const;
-/** Read by screen readers, not drawn. */
-const visuallyHidden = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  whiteSpace: "nowrap",
-  m: 0,
-} as const;
 const captionSx = { ...textSx, fontWeight: 700 } as const;
 
 /**
@@ -59,7 +45,6 @@ export function SettingsPage() {
   const strings = useAppLocalizations();
   const messages = useSnackBarQueue();
   const navigate = useNavigate();
-  const location = useLocation();
   const captionId = useId();
   // The page subscribes to nothing; it draws itself again once a refresh, a choice or a pairing has gone through.
   const [, redraw] = useReducer((drawn: number) => drawn + 1, 0);
@@ -88,12 +73,6 @@ export function SettingsPage() {
     });
     return () => subscription.unsubscribe();
   }, [posPrinterBloc, messages]);
-
-  const goBack = () => {
-    // Opened straight from the address bar there is no page to pop back to.
-    if (location.key === "default") void navigate(MONITOR_ROUTE, { replace: true });
-    else void navigate(-1);
-  };
 
   /** Connects to the chosen device without waiting; the outcome arrives on the printer state stream. */
   const choose = (device: BondedDevice) => {
@@ -138,19 +117,7 @@ export function SettingsPage() {
   const pairingKinds = printingServices.bluetooth.pairingKinds;
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100vh", bgcolor: "background.default" }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={strings.back} onClick={goBack} sx={textSx}>
-            <ArrowBackIcon />
-          </IconButton>
-          {/* The bar shows no title; screen readers still find the page's heading. */}
-          <Box component="h1" sx={visuallyHidden}>
-            {strings.settings}
-          </Box>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flex: 1, overflowY: "auto", p: 1, display: "flex", flexDirection: "column", gap: 1 }}>
+    <BackPageFrame title={strings.settings} titleShown={false} gap={1}>
         <Row>
           <Typography id={captionId} sx={captionSx}>
             {strings.deviceCaption}
@@ -214,8 +181,7 @@ export function SettingsPage() {
           <Typography sx={captionSx}>{strings.versionCaption}</Typography>
           <Typography sx={captionSx}>{AppConstants.versionNumber}</Typography>
         </Row>
-      </Box>
-    </Box>
+    </BackPageFrame>
   );
 }
 

@@ -1,16 +1,11 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import WarningIcon from "@mui/icons-material/Warning";
 import Alert from "@mui/material/Alert";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
-import { useLocation } from "react-router";
 import { useStream } from "../../../core/bloc/base/use_stream";
 import { AppLog } from "../../../core/log/app_log";
 import { SignallingSuperviser } from "../../../core/notification/signalling_superviser";
@@ -20,11 +15,11 @@ import { sl } from "../../../platform/service_locator";
 import { StatusBloc } from "../../bloc/status_bloc";
 import { useScreenContext } from "../../helper/screen_context";
 import { signOut } from "../../session/sign_out";
+import { BackPageFrame } from "./back_page_frame";
 import { diagnosticsText, statusSections, type StatusAction, type StatusLine } from "./status_lines";
 
 /** How often the page reads again what has no stream, and its "… ago" texts move on. */
 const TICK_MS = 2000;
-const MONITOR_ROUTE = "/monitor";
 const SETTINGS_ROUTE = "/settings";
 
 const textSx = { color: "primary.light" } as const;
@@ -38,7 +33,6 @@ const textSx = { color: "primary.light" } as const;
 export function StatusPage() {
   const context = useScreenContext();
   const { strings, messages, navigate, monitorBloc, posPrinterBloc, authBloc } = context;
-  const location = useLocation();
   const [statusBloc] = useState(() => sl.get(StatusBloc));
   const facts = useStream(statusBloc.factsStream);
   const [now, setNow] = useState(() => Date.now());
@@ -113,25 +107,8 @@ export function StatusPage() {
     }
   };
 
-  const goBack = () => {
-    // Opened straight from the address bar there is no page to go back to.
-    if (location.key === "default") void navigate(MONITOR_ROUTE, { replace: true });
-    else void navigate(-1);
-  };
-
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100vh", bgcolor: "background.default" }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={strings.back} onClick={goBack} sx={textSx}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ ...textSx, flex: 1 }}>
-            {strings.status}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flex: 1, overflowY: "auto", p: 1, display: "flex", flexDirection: "column", gap: 1.5 }}>
+    <BackPageFrame title={strings.status} titleShown gap={1.5}>
         <Alert severity={notWell === 0 ? "success" : "warning"} variant="filled" role="status" aria-label={strings.status}>
           {notWell === 0 ? strings.statusAllWell : strings.statusNeedsAttention(notWell)}
         </Alert>
@@ -157,8 +134,7 @@ export function StatusPage() {
             {copied ? strings.statusCopied : ""}
           </Box>
         </Box>
-      </Box>
-    </Box>
+    </BackPageFrame>
   );
 }
 
