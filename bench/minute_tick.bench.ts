@@ -103,10 +103,14 @@ export async function runMinuteTickBench(): Promise<void> {
             new Promise<boolean>((resolve) => {
               const age = document.querySelector(".order-urgency-age");
               const was = age?.textContent;
-              window.shiftDeviceClock?.(shift);
-              console.timeStamp(mark);
-              document.dispatchEvent(new Event("visibilitychange"));
-              requestAnimationFrame(() => setTimeout(() => resolve(age?.textContent !== was)));
+              // A task of its own, as the minute's timer runs: the evaluation that starts it is
+              // the benchmark's, not the page's.
+              setTimeout(() => {
+                window.shiftDeviceClock?.(shift);
+                console.timeStamp(mark);
+                document.dispatchEvent(new Event("visibilitychange"));
+                requestAnimationFrame(() => setTimeout(() => resolve(age?.textContent !== was)));
+              });
             }),
           { shift: MINUTE_MS, mark: stamp },
         );
