@@ -68,7 +68,9 @@ function tickCost(events: readonly TraceEvent[], stamp: string): number {
  * to the frame that shows it, read from the browser's trace (the tick's task and the frame's).
  * The page's clock is moved on by a minute and the page is told it is shown again (as when
  * staff come back to it), so the minute clock looks at once; what follows is the tick's work,
- * as on the minute timer.
+ * as on the minute timer. Each run is followed by the page's least frame (one character in a
+ * small fixed box of the benchmark's), which says how much of the figure any frame of this
+ * page costs, whatever it shows.
  */
 export async function runMinuteTickBench(): Promise<void> {
   const monitor = await openBenchMonitor(CARDS, "K", {
@@ -93,6 +95,7 @@ export async function runMinuteTickBench(): Promise<void> {
     await monitor.setCpu(CPU);
     await sleep(1000);
     const samples: number[] = [];
+    const floor: number[] = [];
     for (let i = 0; i < WARMUP + RUNS; i++) {
       await sleep(300);
       const stamp = `minute tick ${i}`;
@@ -118,11 +121,43 @@ export async function runMinuteTickBench(): Promise<void> {
       });
       if (!changed) throw new Error("the minute's tick did not change the first card's age");
       if (i >= WARMUP) samples.push(tickCost(events, stamp));
+
+      // The same page's least frame, for comparison: one character changed in a small fixed box
+      // of the benchmark's own, outside the grid.
+      await sleep(300);
+      const floorStamp = `least frame ${i}`;
+      const floorEvents = await traced(cdp, async () => {
+        await app.page.evaluate(
+          (mark) =>
+            new Promise<void>((resolve) => {
+              setTimeout(() => {
+                let probe = document.getElementById("bench-probe");
+                if (probe === null) {
+                  probe = document.createElement("div");
+                  probe.id = "bench-probe";
+                  probe.style.cssText = "position:fixed;left:0;bottom:0;width:16px;height:16px;contain:strict;font-size:10px";
+                  document.body.append(probe);
+                }
+                console.timeStamp(mark);
+                probe.textContent = probe.textContent === "a" ? "b" : "a";
+                requestAnimationFrame(() => setTimeout(resolve));
+              });
+            }),
+          floorStamp,
+        );
+        await sleep(50);
+      });
+      if (i >= WARMUP) floor.push(tickCost(floorEvents, floorStamp));
     }
     report(
       `minute tick ${CARDS} cards ${CPU}x`,
       samples,
       `${CARDS} open cards whose ages and lateness all change, tablet screen 1280x800, main-thread time of the tick's task and of the frame that shows it (browser trace), headless Chromium, ${cpuText(CPU)}, ${RUNS} runs after ${WARMUP} warm-up`,
+    );
+    report(
+      `least frame ${CARDS} cards ${CPU}x`,
+      floor,
+      `the same page and screen, one character changed in a 16x16 px fixed box outside the grid: the task that changes it and the frame that shows it, measured as the minute tick is, ${cpuText(CPU)}, ${RUNS} runs after ${WARMUP} warm-up`,
     );
   } finally {
     await monitor.close();
