@@ -66,6 +66,17 @@ describe("AppLog", () => {
     expect((store.values.get("app-log") as { event: string }[]).map((e) => e.event)).toEqual(["tab.one", "tab.two"]);
   });
 
+  it("loses neither tab's lines when two tabs write at the same moment", async () => {
+    const database = `log-${Math.random()}`;
+    const tabs = [new AppLog(new IdbDurableStore(database)), new AppLog(new IdbDurableStore(database))];
+    await Promise.all(tabs.map((tab) => tab.open()));
+    tabs.forEach((tab, index) => tab.info(`tab.${index}`));
+    await Promise.all(tabs.map((tab) => tab.flush()));
+    const reopened = new AppLog(new IdbDurableStore(database));
+    await reopened.open();
+    expect(reopened.entries.map((e) => e.event).sort()).toEqual(["tab.0", "tab.1"]);
+  });
+
   it("keeps a failed write's lines for the next one", async () => {
     const store = new FakeDurableStore();
     const log = new AppLog(store);

@@ -69,6 +69,12 @@ function readEntry(value: unknown): LogEntry | null {
   return { t, level, event, facts: cleanFacts(factsObject) };
 }
 
+/** The entries of a stored value, leaving out what is not one. */
+function storedEntries(stored: unknown): LogEntry[] {
+  if (!Array.isArray(stored)) return [];
+  return stored.map(readEntry).filter((entry): entry is LogEntry => entry !== null);
+}
+
 /** Each line's size, worked out once. */
 const sizes = new WeakMap<LogEntry, number>();
 
@@ -190,9 +196,10 @@ export class AppLog {
     const batch = this.pending;
     this.pending = [];
     try {
-      // Read again: another tab of the device may have written since.
-      const kept = this.bound([...(await this.read()), ...batch]);
-      await this.store.set(this.key, kept);
+      // Added to what is stored in one step: another tab of the device may have written since,
+      // or be writing now.
+      let kept: LogEntry[] = [];
+      await this.store.update(this.key, (stored) => (kept = this.bound([...storedEntries(stored), ...batch])));
       this._storedLineCount = kept.length;
       this._entries.next(this.bound([...kept, ...this.pending]));
     } catch (error) {
@@ -204,9 +211,7 @@ export class AppLog {
 
   private async read(): Promise<LogEntry[]> {
     if (this.store === null) return [];
-    const stored = await this.store.get(this.key);
-    if (!Array.isArray(stored)) return [];
-    return stored.map(readEntry).filter((entry): entry is LogEntry => entry !== null);
+    return storedEntries(await this.store.get(this.key));
   }
 
   /** The newest lines within both bounds. */

@@ -5,4 +5,9 @@
 export interface DurableStore {
   get(key: string): Promise<unknown>;
   set(key: string, value: unknown): Promise<void>;
+  /**
+   * Replaces the value of `key` with what `change` makes of it, read and written as one step:
+   * no other tab's write comes between. `change` runs at once and must not wait for anything.
+   */
+  update(key: string, change: (stored: unknown) => unknown): Promise<void>;
 }

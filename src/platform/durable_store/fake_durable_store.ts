@@ -17,4 +17,11 @@ export class FakeDurableStore implements DurableStore {
     this.writes++;
     this.values.set(key, structuredClone(value));
   }
+
+  async update(key: string, change: (stored: unknown) => unknown): Promise<void> {
+    if (this.failWrites) throw this.failWrites;
+    this.writes++;
+    const stored = this.values.get(key);
+    this.values.set(key, structuredClone(change(stored === undefined ? undefined : structuredClone(stored))));
+  }
 }

@@ -1,4 +1,4 @@
-import { createStore, get, set, type UseStore } from "idb-keyval";
+import { createStore, get, set, update, type UseStore } from "idb-keyval";
 import type { DurableStore } from "./durable_store";
 
 /** The durable store in the browser's IndexedDB (its own database, one object store). */
@@ -16,6 +16,11 @@ export class IdbDurableStore implements DurableStore {
 
   set(key: string, value: unknown): Promise<void> {
     return set(key, value, this.store);
+  }
+
+  /** One read-write transaction: IndexedDB runs the tabs' transactions on one store one after the other. */
+  update(key: string, change: (stored: unknown) => unknown): Promise<void> {
+    return update(key, change, this.store);
   }
 
   /** Opened at the first use, so building the store touches nothing. */
