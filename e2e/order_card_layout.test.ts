@@ -22,8 +22,8 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** The box of `name`'s card, of its code and, when shown, of its compact status command and test text. */
-async function cardParts(code: string) {
+/** The box of `name`'s card, of its code and, when shown, of its compact status command and test text, in one read. */
+async function readCardParts(code: string) {
   const card = app.page.getByRole("article", { name: `# ${code}` });
   const box = async (locator: ReturnType<typeof card.locator>) => ((await locator.count()) > 0 ? locator.first().boundingBox() : null);
   return {
@@ -32,6 +32,21 @@ async function cardParts(code: string) {
     command: await box(card.getByRole("button", { name: "Start Cooking" })),
     test: await box(card.getByText("Test", { exact: true })),
   };
+}
+
+/**
+ * The boxes of `code`'s card once two reads in a row agree: the grid may still move the card
+ * (a card above it measured anew) between the reads of its parts.
+ */
+async function cardParts(code: string) {
+  let last = await readCardParts(code);
+  for (let i = 0; i < 50; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const next = await readCardParts(code);
+    if (JSON.stringify(next) === JSON.stringify(last)) return next;
+    last = next;
+  }
+  throw new Error(`the card of ${code} did not hold still`);
 }
 
 describe("the order card of a user who is not an administrator", { timeout: 60_000 }, () => {
