@@ -7,6 +7,8 @@ const CPU = 4;
 const RUNS = 25;
 const WARMUP = 3;
 const MINUTE_MS = 60_000;
+/** Long enough for the frame that shows a change to be drawn, at 4x throttle, and short. */
+const SETTLE_MS = 150;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -102,7 +104,7 @@ export async function runMinuteTickBench(): Promise<void> {
       let changed = false;
       const events = await traced(cdp, async () => {
         changed = await app.page.evaluate(
-          ({ shift, mark }) =>
+          ({ shift, mark, SETTLE_MS }) =>
             new Promise<boolean>((resolve) => {
               const age = document.querySelector(".order-urgency-age");
               const was = age?.textContent;
@@ -112,10 +114,11 @@ export async function runMinuteTickBench(): Promise<void> {
                 window.shiftDeviceClock?.(shift);
                 console.timeStamp(mark);
                 document.dispatchEvent(new Event("visibilitychange"));
-                requestAnimationFrame(() => setTimeout(() => resolve(age?.textContent !== was)));
+                // Looked at later from a timer, not from a frame callback: the frame then holds only the page's own work.
+                setTimeout(() => resolve(age?.textContent !== was), SETTLE_MS);
               });
             }),
-          { shift: MINUTE_MS, mark: stamp },
+          { shift: MINUTE_MS, mark: stamp, SETTLE_MS },
         );
         await sleep(50);
       });
@@ -128,7 +131,7 @@ export async function runMinuteTickBench(): Promise<void> {
       const floorStamp = `least frame ${i}`;
       const floorEvents = await traced(cdp, async () => {
         await app.page.evaluate(
-          (mark) =>
+          ({ mark, SETTLE_MS }) =>
             new Promise<void>((resolve) => {
               setTimeout(() => {
                 let probe = document.getElementById("bench-probe");
@@ -140,10 +143,10 @@ export async function runMinuteTickBench(): Promise<void> {
                 }
                 console.timeStamp(mark);
                 probe.textContent = probe.textContent === "a" ? "b" : "a";
-                requestAnimationFrame(() => setTimeout(resolve));
+                setTimeout(resolve, SETTLE_MS);
               });
             }),
-          floorStamp,
+          { mark: floorStamp, SETTLE_MS },
         );
         await sleep(50);
       });
