@@ -81,6 +81,17 @@ function entryBytes(entry: LogEntry): number {
   return size;
 }
 
+/** What finds the lines that may be the same as a given one. */
+function heldKey(entry: LogEntry): string {
+  return `${entry.t} ${entry.event}`;
+}
+
+function sameEntry(a: LogEntry, b: LogEntry): boolean {
+  if (a.t !== b.t || a.level !== b.level || a.event !== b.event) return false;
+  const names = Object.keys(a.facts);
+  return names.length === Object.keys(b.facts).length && names.every((name) => a.facts[name] === b.facts[name]);
+}
+
 function factText(value: LogFact): string {
   const text = String(value);
   return typeof value === "string" && (text === "" || /[\s="]/.test(text)) ? JSON.stringify(text) : text;
@@ -202,11 +213,32 @@ export class AppLog {
     }
   }
 
+  /**
+   * The stored lines, oldest first. A line this tab holds already comes back as the object it
+   * holds, so that its size is not measured again: otherwise every write would add a new size
+   * for each of the up to `maxLines` lines read back, and the table of sizes would swell with
+   * them between two collections and stay that large.
+   */
   private async read(): Promise<LogEntry[]> {
     if (this.store === null) return [];
     const stored = await this.store.get(this.key);
     if (!Array.isArray(stored)) return [];
-    return stored.map(readEntry).filter((entry): entry is LogEntry => entry !== null);
+    const held = new Map<string, LogEntry[]>();
+    for (const entry of this.entries) {
+      const key = heldKey(entry);
+      const same = held.get(key);
+      if (same === undefined) held.set(key, [entry]);
+      else same.push(entry);
+    }
+    const lines: LogEntry[] = [];
+    for (const value of stored) {
+      const entry = readEntry(value);
+      if (entry === null) continue;
+      const same = held.get(heldKey(entry));
+      const index = same?.findIndex((candidate) => sameEntry(candidate, entry)) ?? -1;
+      lines.push(index === -1 ? entry : (same?.splice(index, 1)[0] ?? entry));
+    }
+    return lines;
   }
 
   /** The newest lines within both bounds. */
