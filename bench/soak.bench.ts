@@ -5,6 +5,7 @@ import { BENCH_USER } from "./browser_bench_support";
 import { settledMemory, weighAgainstFreshPage, weighReloadedPage } from "./soak_fresh_page";
 import { Kitchen, type KitchenOrder } from "./soak_kitchen";
 import { readKeptCounts, recordShownCards, takeShownCodes, type MemoryReading } from "./soak_page_probes";
+import { HEAP_SNAPSHOT_DIR, takeHeapSnapshot } from "./soak_heap_snapshot";
 import { ReceiptFollower } from "./soak_receipts";
 import { setPrinterPower, signInOnPage, signOutOnPage } from "./soak_staff";
 import { sleep } from "./wait";
@@ -20,7 +21,8 @@ import { sleep } from "./wait";
  *
  * `SOAK_SCALE` scales the day (its length and every count) for a quick look: 0.05 is about a
  * minute of orders. `SOAK_DEBUG=1` also prints the outages' console errors and a heap reading
- * before the fresh page.
+ * before the fresh page. `SOAK_HEAP_SNAPSHOT=dir` writes heap snapshots of the page at the end of
+ * the day and reloaded there, for `bench/heap_snapshot_diff.ts`.
  */
 
 const SCALE = Number(process.env.SOAK_SCALE ?? "") || 1;
@@ -328,7 +330,9 @@ export async function runSoakBench(): Promise<void> {
     };
     let nudged: boolean;
     ({ soak: heapEnd, fresh, freshAtSignIn, nudged } = await weighAgainstFreshPage(app, cdp, changeAnOrder));
+    if (HEAP_SNAPSHOT_DIR) console.log(`[soak heap snapshot] ${await takeHeapSnapshot(cdp, HEAP_SNAPSHOT_DIR, "day-end")}`);
     reloaded = await weighReloadedPage(app, cdp);
+    if (HEAP_SNAPSHOT_DIR) console.log(`[soak heap snapshot] ${await takeHeapSnapshot(cdp, HEAP_SNAPSHOT_DIR, "reloaded")}`);
     if (nudged) notes.push("after the last printer outage the receipts that failed printed only at the next change of an order (a reload)");
   } catch (error) {
     failures.push(`the day broke off: ${error instanceof Error ? error.message.split("\n")[0] : String(error)}`);

@@ -77,6 +77,25 @@ describe("AppLog", () => {
     expect(reopened.entries.map((e) => e.event).sort()).toEqual(["tab.0", "tab.1"]);
   });
 
+  it("holds the same line objects across its writes, beside the lines another tab wrote", async () => {
+    // Each line's size is kept by its object: a write that read back new objects for the lines
+    // it holds would measure them all again, and keep those sizes until they are collected.
+    const store = new FakeDurableStore();
+    const log = new AppLog(store);
+    const other = new AppLog(store);
+    await Promise.all([log.open(), other.open()]);
+    for (let i = 0; i < 100; i++) log.info("hub.event", { method: i % 2 === 0 ? "newOrder" : "updateOrder" });
+    await log.flush();
+    const held = [...log.entries];
+    other.info("tab.two");
+    await other.flush();
+    log.info("tab.one");
+    await log.flush();
+    expect(log.entries.map((e) => e.event).slice(100)).toEqual(["tab.two", "tab.one"]);
+    expect(log.entries.slice(0, 100).filter((entry, i) => entry !== held[i])).toEqual([]);
+    expect(new Set(log.entries).size).toBe(log.entries.length);
+  });
+
   it("keeps a failed write's lines for the next one", async () => {
     const store = new FakeDurableStore();
     const log = new AppLog(store);

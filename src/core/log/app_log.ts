@@ -87,6 +87,17 @@ function entryBytes(entry: LogEntry): number {
   return size;
 }
 
+/** What finds the lines that may be the same as a given one. */
+function heldKey(entry: LogEntry): string {
+  return `${entry.t} ${entry.event}`;
+}
+
+function sameEntry(a: LogEntry, b: LogEntry): boolean {
+  if (a.t !== b.t || a.level !== b.level || a.event !== b.event) return false;
+  const names = Object.keys(a.facts);
+  return names.length === Object.keys(b.facts).length && names.every((name) => a.facts[name] === b.facts[name]);
+}
+
 function factText(value: LogFact): string {
   const text = String(value);
   return typeof value === "string" && (text === "" || /[\s="]/.test(text)) ? JSON.stringify(text) : text;
@@ -199,7 +210,7 @@ export class AppLog {
       // Added to what is stored in one step: another tab of the device may have written since,
       // or be writing now.
       let kept: LogEntry[] = [];
-      await this.store.update(this.key, (stored) => (kept = this.bound([...storedEntries(stored), ...batch])));
+      await this.store.update(this.key, (stored) => (kept = this.bound([...this.storedLines(stored), ...batch])));
       this._storedLineCount = kept.length;
       this._entries.next(this.bound([...kept, ...this.pending]));
     } catch (error) {
@@ -211,7 +222,28 @@ export class AppLog {
 
   private async read(): Promise<LogEntry[]> {
     if (this.store === null) return [];
-    return storedEntries(await this.store.get(this.key));
+    return this.storedLines(await this.store.get(this.key));
+  }
+
+  /**
+   * The lines of a stored value, oldest first. A line this tab holds already comes back as the
+   * object it holds, so that its size is not measured again: otherwise every write would add a
+   * new size for each of the up to `maxLines` lines read back, and the table of sizes would
+   * swell with them between two collections and stay that large.
+   */
+  private storedLines(stored: unknown): LogEntry[] {
+    const held = new Map<string, LogEntry[]>();
+    for (const entry of this.entries) {
+      const key = heldKey(entry);
+      const same = held.get(key);
+      if (same === undefined) held.set(key, [entry]);
+      else same.push(entry);
+    }
+    return storedEntries(stored).map((entry) => {
+      const same = held.get(heldKey(entry));
+      const index = same?.findIndex((candidate) => sameEntry(candidate, entry)) ?? -1;
+      return index === -1 ? entry : (same?.splice(index, 1)[0] ?? entry);
+    });
   }
 
   /** The newest lines within both bounds. */
