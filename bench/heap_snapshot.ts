@@ -117,5 +117,35 @@ export class Heap {
 }
 
 export function readHeap(path: string): Heap {
-  return new Heap(JSON.parse(readFileSync(path, "utf8")) as Snapshot);
+  return parseHeap(readFileSync(path, "utf8"));
+}
+
+export function parseHeap(text: string): Heap {
+  return new Heap(JSON.parse(text) as Snapshot);
+}
+
+/** The self size of all nodes of each node type. */
+export function bySelfSizeOfType(heap: Heap): Map<string, number> {
+  const sizes = new Map<string, number>();
+  for (let n = 0; n < heap.count; n++) sizes.set(heap.type(n), (sizes.get(heap.type(n)) ?? 0) + heap.selfSize(n));
+  return sizes;
+}
+
+/** A V8 heap in the parts that tell a leak from a warmed-up engine, in bytes. */
+export interface HeapParts {
+  /** What the page's code made and holds: objects, arrays, strings, closures, shapes. */
+  objects: number;
+  /** What V8 made to run the code: bytecode, compiled code, feedback, deoptimization data. */
+  code: number;
+  /** Blink's objects the snapshot shows beside V8's (not in V8's used size). */
+  native: number;
+}
+
+export function heapParts(heap: Heap): HeapParts {
+  const types = bySelfSizeOfType(heap);
+  const native = (types.get("native") ?? 0) + (types.get("synthetic") ?? 0);
+  let total = 0;
+  for (const size of types.values()) total += size;
+  const code = types.get("code") ?? 0;
+  return { objects: total - native - code, code, native };
 }

@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from "node:fs";
-import { readHeap, type Heap } from "./heap_snapshot";
+import { bySelfSizeOfType, heapParts, readHeap, type Heap } from "./heap_snapshot";
 
 /**
  * Compares two V8 heap snapshots (such as the soak's `SOAK_HEAP_SNAPSHOT` ones) by constructor
@@ -32,12 +32,6 @@ function summarize(heap: Heap, byName: boolean): Map<string, Group> {
   return groups;
 }
 
-function bySelfSizeOfType(heap: Heap): Map<string, number> {
-  const sizes = new Map<string, number>();
-  for (let n = 0; n < heap.count; n++) sizes.set(heap.type(n), (sizes.get(heap.type(n)) ?? 0) + heap.selfSize(n));
-  return sizes;
-}
-
 /** `Runtime.getHeapUsage` as the soak read it just before the snapshot, if it lies beside it. */
 function usageBeside(path: string): Record<string, number> | null {
   const json = path.replace(/\.heapsnapshot$/, ".json");
@@ -51,18 +45,14 @@ function usageBeside(path: string): Record<string, number> | null {
  * the rest, what V8 counts but the snapshot does not show, and the native nodes.
  */
 function parts(heap: Heap, path: string): [string, number][] {
-  const types = bySelfSizeOfType(heap);
-  const native = (types.get("native") ?? 0) + (types.get("synthetic") ?? 0);
-  let total = 0;
-  for (const size of types.values()) total += size;
-  const code = types.get("code") ?? 0;
+  const { objects, code, native } = heapParts(heap);
   const used = usageBeside(path)?.["usedSize"] ?? NaN;
   return [
     ["Runtime.getHeapUsage usedSize", used],
-    ["snapshot, V8 nodes", total - native],
+    ["snapshot, V8 nodes", objects + code],
     ["  of which code", code],
-    ["  of which objects, arrays, strings, shapes…", total - native - code],
-    ["usedSize not in the snapshot", used - (total - native)],
+    ["  of which objects, arrays, strings, shapes…", objects],
+    ["usedSize not in the snapshot", used - (objects + code)],
     ["snapshot, native (Blink) nodes, outside usedSize", native],
   ];
 }

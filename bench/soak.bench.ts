@@ -5,7 +5,8 @@ import { BENCH_USER } from "./browser_bench_support";
 import { settledMemory, weighAgainstFreshPage, weighReloadedPage } from "./soak_fresh_page";
 import { Kitchen, type KitchenOrder } from "./soak_kitchen";
 import { readKeptCounts, recordShownCards, takeShownCodes, type MemoryReading } from "./soak_page_probes";
-import { HEAP_SNAPSHOT_DIR, takeHeapSnapshot } from "./soak_heap_snapshot";
+import type { HeapParts } from "./heap_snapshot";
+import { HEAP_SNAPSHOT_DIR, takeHeapSnapshot, weighHeapParts } from "./soak_heap_snapshot";
 import { ReceiptFollower } from "./soak_receipts";
 import { setPrinterPower, signInOnPage, signOutOnPage } from "./soak_staff";
 import { sleep } from "./wait";
@@ -17,7 +18,10 @@ import { sleep } from "./wait";
  * day brings 100 hub drops, 20 spells offline, 10 printer outages and 3 sign-outs and
  * sign-ins. It counts the orders shown, printed and printed twice, the page's errors, the
  * heap and DOM nodes against a fresh page showing the same cards, and what the app keeps in
- * IndexedDB (the printed ledger and its log), and says whether the day held.
+ * IndexedDB (the printed ledger and its log), and says whether the day held. The heap is
+ * judged in two parts, from heap snapshots: the objects the page holds against the same
+ * device's page reloaded, and V8's compiled code against itself two thirds into the day (it
+ * may not keep growing with the orders).
  *
  * `SOAK_SCALE` scales the day (its length and every count) for a quick look: 0.05 is about a
  * minute of orders. `SOAK_DEBUG=1` also prints the outages' console errors and a heap reading
@@ -54,8 +58,16 @@ const OFFLINE_MS: [number, number] = [3000, 6000];
 const PRINTER_OFF_MS: [number, number] = [8000, 15_000];
 /** How long the device stays signed out; orders keep coming in meanwhile. */
 const SIGNED_OUT_MS = 4000;
-/** The end heap may be this much above a fresh page's. */
+/**
+ * The objects on the heap at the end may be this much above a fresh page's. What V8 compiled to
+ * run the code is weighed apart: a page that has run for hours has compiled more of its
+ * functions, more thoroughly, than one just loaded, without holding anything more.
+ */
 const HEAP_MARGIN = 0.2;
+/** How much V8's compiled code may still grow over the day's last third: code made per order or per event would grow with them. */
+const CODE_GROWTH_MARGIN = 0.1;
+/** Where in the day the compiled code is first weighed, by the orders created. */
+const CODE_WEIGHED_AT = 2 / 3;
 const LEDGER_BOUND = 2000;
 const LOG_BOUND = 2000;
 
@@ -235,6 +247,9 @@ export async function runSoakBench(): Promise<void> {
   let reloaded: MemoryReading | null = null;
   let freshAtSignIn: MemoryReading | null = null;
   let kept = { ledgerIds: NaN, logLines: 0, logFound: false, where: [] as string[] };
+  let partsMidDay: Promise<HeapParts | null> = Promise.resolve(null);
+  let partsEnd: HeapParts | null = null;
+  let partsReloaded: HeapParts | null = null;
 
   try {
     const printer = `virtual:${app.url.replace(/\/$/, "")}/__dev/printer`;
@@ -270,6 +285,7 @@ export async function runSoakBench(): Promise<void> {
         const status = i % NOT_READY_EVERY === 0 ? OrderStatus.notReady : OrderStatus.waitingForCooking;
         const created = await rest.createOrder({ Code: code, Status: status, DeliveryType: deliveryType }, group);
         orders.set(code, { id: String(created.OrderId), code, deliveryType, status, createdAt: performance.now(), shown: false, nextStepAt: null, gaveUp: false });
+        if (i === Math.round(day.orders * CODE_WEIGHED_AT)) partsMidDay = weighHeapParts(cdp).catch(() => null);
       }
     })();
 
@@ -330,8 +346,10 @@ export async function runSoakBench(): Promise<void> {
     };
     let nudged: boolean;
     ({ soak: heapEnd, fresh, freshAtSignIn, nudged } = await weighAgainstFreshPage(app, cdp, changeAnOrder));
+    partsEnd = await weighHeapParts(cdp);
     if (HEAP_SNAPSHOT_DIR) console.log(`[soak heap snapshot] ${await takeHeapSnapshot(cdp, HEAP_SNAPSHOT_DIR, "day-end")}`);
     reloaded = await weighReloadedPage(app, cdp);
+    partsReloaded = await weighHeapParts(cdp);
     if (HEAP_SNAPSHOT_DIR) console.log(`[soak heap snapshot] ${await takeHeapSnapshot(cdp, HEAP_SNAPSHOT_DIR, "reloaded")}`);
     if (nudged) notes.push("after the last printer outage the receipts that failed printed only at the next change of an order (a reload)");
   } catch (error) {
@@ -378,10 +396,17 @@ export async function runSoakBench(): Promise<void> {
   if (pageErrors.length > 0) failures.push(`page errors: ${pageErrors.slice(0, 3).join(" | ").slice(0, 400)}`);
   // The fresh page to weigh against is this device's own, reloaded: it holds the same kept log and
   // ledger, which are bounded by design. A second device's page, which has neither, is reported too.
-  if (heapEnd !== null && reloaded !== null && !(heapEnd.heapMb <= reloaded.heapMb * (1 + HEAP_MARGIN))) {
-    failures.push(`heap ${heapEnd.heapMb.toFixed(1)} MB at the end against ${reloaded.heapMb.toFixed(1)} MB on a fresh page of this device (more than ${HEAP_MARGIN * 100} % above)`);
+  const midDay = await partsMidDay;
+  const inMb = (bytes: number | undefined) => (bytes === undefined ? "?" : (bytes / (1024 * 1024)).toFixed(1));
+  if (partsEnd !== null && partsReloaded !== null) {
+    if (!(partsEnd.objects <= partsReloaded.objects * (1 + HEAP_MARGIN))) {
+      failures.push(`heap objects ${inMb(partsEnd.objects)} MB at the end against ${inMb(partsReloaded.objects)} MB on a fresh page of this device (more than ${HEAP_MARGIN * 100} % above)`);
+    }
+  } else if (heapEnd !== null) failures.push("no fresh page to weigh the heap against");
+  if (midDay === null) failures.push(`the compiled code was not weighed ${Math.round(CODE_WEIGHED_AT * 100)} % into the day`);
+  else if (partsEnd !== null && !(partsEnd.code <= midDay.code * (1 + CODE_GROWTH_MARGIN))) {
+    failures.push(`compiled code grew from ${inMb(midDay.code)} MB ${Math.round(CODE_WEIGHED_AT * 100)} % into the day to ${inMb(partsEnd.code)} MB at the end (more than ${CODE_GROWTH_MARGIN * 100} %)`);
   }
-  if (heapEnd !== null && reloaded === null) failures.push("no fresh page to weigh the heap against");
   if (!(kept.ledgerIds <= LEDGER_BOUND)) failures.push(`ledger of ${kept.ledgerIds} ids over ${LEDGER_BOUND}`);
   if (kept.logLines > LOG_BOUND) failures.push(`log of ${kept.logLines} lines over ${LOG_BOUND}`);
   if (kitchen.moves < day.statusChanges) failures.push(`${kitchen.moves} status changes, fewer than the day's ${day.statusChanges}`);
@@ -400,6 +425,8 @@ export async function runSoakBench(): Promise<void> {
     `${all.length} orders, ${kitchen.moves} status changes, ${done["hub drop"]} hub drops, ${done["offline spell"]} offline spells, ` +
     `${done["printer outage"]} printer outages, ${done["sign-out"]} sign-outs, ${documentLoads} page loads, in ${(elapsedMs / 60_000).toFixed(1)} min; ` +
     `heap end ${mb(heapEnd)} MB vs a fresh page of this device (reloaded, same kept log and ledger) ${mb(reloaded)} MB, ${nodes(reloaded)} DOM nodes, ` +
+    `of which objects ${inMb(partsEnd?.objects)} MB vs ${inMb(partsReloaded?.objects)} MB and V8's compiled code ${inMb(partsEnd?.code)} MB vs ${inMb(partsReloaded?.code)} MB ` +
+    `(${inMb(midDay?.code)} MB ${Math.round(CODE_WEIGHED_AT * 100)} % into the day), ` +
     `and of a second device (no log, no ledger) ${mb(fresh)} MB, ${nodes(fresh)} DOM nodes (${mb(freshAtSignIn)} MB before it met the day's events once); ${expectedConsoleErrors} console errors of the outages; ` +
     `scale ${SCALE}, headless Chromium, no CPU throttle`;
   const noteText = notes.length > 0 ? `; note: ${notes.join("; ")}` : "";
