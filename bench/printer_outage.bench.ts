@@ -1,4 +1,4 @@
-import { changeOrder, receiptsOf, recordPrinterRequests, setPrinter } from "../e2e/support/printer_outage";
+import { changeOrder, recordPrinterRequests, setPrinter } from "../e2e/support/printer_outage";
 import { openBenchMonitor } from "./browser_bench_support";
 import { report } from "./harness";
 
@@ -51,7 +51,7 @@ export async function runPrinterOutageBench(): Promise<void> {
       const onAt = performance.now();
       const printedAt = await app.until(
         "the receipts due after the outage",
-        async () => ((await Promise.all(codes.map((c) => receiptsOf(app, c)))).every((n) => n > 0) ? performance.now() : undefined),
+        async () => ((await Promise.all(codes.map((c) => app.receiptsOf(c)))).every((n) => n > 0) ? performance.now() : undefined),
         60_000,
       );
       samples.push(printedAt - onAt);

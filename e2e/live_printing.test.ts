@@ -33,17 +33,12 @@ afterAll(async () => {
 
 skipScenariosAfterAFailure();
 
-/** How many receipts carry the order code `code` (its line on the receipt). */
-async function receiptsOf(code: string): Promise<number> {
-  return (await app.printedReceipts()).filter((r) => r.lines.includes(code)).length;
-}
-
 /** Waits until `page` shows the order's card and its receipt was printed, then a little longer for any second one. */
 async function expectShownAndPrintedOnce(page: Page, code: string): Promise<void> {
   await app.expectShown(page.getByRole("article", { name: `# ${code}` }), `the card of order ${code}`);
-  await app.until(`the receipt of order ${code}`, async () => ((await receiptsOf(code)) > 0 ? true : undefined));
+  await app.until(`the receipt of order ${code}`, async () => ((await app.receiptsOf(code)) > 0 ? true : undefined));
   await page.waitForTimeout(700);
-  expect(await receiptsOf(code), `receipts of order ${code}`).toBe(1);
+  expect(await app.receiptsOf(code), `receipts of order ${code}`).toBe(1);
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -79,7 +74,7 @@ describe("live printing in the browser", { timeout: 120_000 }, () => {
       await sleep(1000);
       await app.rest.createOrder({ Code: "820", Status: 1 }, 1);
       await sleep(9000);
-      expect(await receiptsOf("820"), "receipts while offline").toBe(0);
+      expect(await app.receiptsOf("820"), "receipts while offline").toBe(0);
     } finally {
       await app.context.setOffline(false);
     }
@@ -106,7 +101,7 @@ describe("live printing in the browser", { timeout: 120_000 }, () => {
     await app.page.close();
     await app.rest.createOrder({ Code: "841", Status: 1 }, 1);
     await expectShownAndPrintedOnce(second, "841");
-    expect(await receiptsOf("840"), "receipts of order 840 after the take-over").toBe(1);
+    expect(await app.receiptsOf("840"), "receipts of order 840 after the take-over").toBe(1);
 
     const third = watchErrors(await app.context.newPage());
     await third.goto(app.url);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_USERS } from "../devserver/settings";
 import { startE2eApp, type E2eApp } from "./support/e2e_app";
-import { changeOrder, countSnackBars, gaps, receiptsOf, recordPrinterRequests, setPrinter } from "./support/printer_outage";
+import { changeOrder, countSnackBars, gaps, recordPrinterRequests, setPrinter } from "./support/printer_outage";
 import { signIn } from "./support/sign_in";
 
 /**
@@ -43,8 +43,8 @@ function banner(app: E2eApp, text: string) {
 }
 
 async function expectPrintedOnce(app: E2eApp, code: string): Promise<void> {
-  await app.until(`the receipt of order ${code}`, async () => ((await receiptsOf(app, code)) > 0 ? true : undefined));
-  expect(await receiptsOf(app, code), `receipts of order ${code}`).toBe(1);
+  await app.until(`the receipt of order ${code}`, async () => ((await app.receiptsOf(code)) > 0 ? true : undefined));
+  expect(await app.receiptsOf(code), `receipts of order ${code}`).toBe(1);
 }
 
 describe.concurrent("the printer's outages in the browser", { timeout: 150_000 }, () => {
@@ -68,7 +68,7 @@ describe.concurrent("the printer's outages in the browser", { timeout: 150_000 }
     const duringOutage = [...recorder.requests];
     await setPrinter(app, { state: "on" });
 
-    await app.until("all three receipts", async () => ((await Promise.all(["701", "702", "703"].map((c) => receiptsOf(app, c)))).every((n) => n > 0) ? true : undefined));
+    await app.until("all three receipts", async () => ((await Promise.all(["701", "702", "703"].map((c) => app.receiptsOf(c)))).every((n) => n > 0) ? true : undefined));
     await app.until("the banner gone", async () => ((await banner(app, "receipts waiting").count()) === 0 ? true : undefined));
     recorder.stop();
     const receipts = await app.printedReceipts();
@@ -93,14 +93,14 @@ describe.concurrent("the printer's outages in the browser", { timeout: 150_000 }
     await setPrinter(app, { state: "hang" });
     await newOrder(app, "710");
     await app.expectShown(banner(app, "Printer not reachable — 1 receipt waiting. Retrying…"), "the banner after 20 s", 45_000);
-    expect(await receiptsOf(app, "710")).toBe(0);
+    expect(await app.receiptsOf("710")).toBe(0);
     await setPrinter(app, { state: "on" });
     await app.until("the banner gone", async () => ((await banner(app, "receipt waiting").count()) === 0 ? true : undefined));
     await expectPrintedOnce(app, "710");
 
     await setPrinter(app, { state: "lose" });
     const lost = await newOrder(app, "720");
-    await app.until("the receipt on paper", async () => ((await receiptsOf(app, "720")) > 0 ? true : undefined));
+    await app.until("the receipt on paper", async () => ((await app.receiptsOf("720")) > 0 ? true : undefined));
     await app.expectShown(app.page.getByRole("article", { name: "# 720" }).getByText("Not printed yet"), "the card's mark");
     await setPrinter(app, { state: "on" });
     await app.until("the receipt taken as printed", async () =>
@@ -111,7 +111,7 @@ describe.concurrent("the printer's outages in the browser", { timeout: 150_000 }
     await app.expectShown(app.page.getByRole("article", { name: "# 720" }).getByText("Ready:"), "the changed order");
     recorder.stop();
     expect(recorder.requests.filter((r) => r.method === "POST")).toEqual([]);
-    expect(await receiptsOf(app, "720")).toBe(1);
+    expect(await app.receiptsOf("720")).toBe(1);
   });
 });
 
@@ -123,6 +123,6 @@ describe("the printer out of paper in the browser", { timeout: 60_000 }, () => {
     await app.expectShown(banner(app, "Printer: out of paper — 1 receipt waiting. Retrying…"), "the paper-out banner");
     await setPrinter(app, { paper: "ok" });
     await app.until("the banner gone", async () => ((await banner(app, "receipt waiting").count()) === 0 ? true : undefined));
-    expect(await receiptsOf(app, "730")).toBe(1);
+    expect(await app.receiptsOf("730")).toBe(1);
   });
 });

@@ -40,15 +40,11 @@ afterAll(async () => {
 
 skipScenariosAfterAFailure();
 
-async function receiptsOf(code: string): Promise<number> {
-  return (await app.printedReceipts()).filter((r) => r.lines.includes(code)).length;
-}
-
 /** Waits until the receipt of each order is printed, then a little longer for any second copy, and expects one each. */
 async function expectPrintedOnce(...codes: string[]): Promise<void> {
-  for (const code of codes) await app.until(`the receipt of order ${code}`, async () => ((await receiptsOf(code)) > 0 ? true : undefined));
+  for (const code of codes) await app.until(`the receipt of order ${code}`, async () => ((await app.receiptsOf(code)) > 0 ? true : undefined));
   await app.page.waitForTimeout(700);
-  for (const code of codes) expect(await receiptsOf(code), `receipts of order ${code}`).toBe(1);
+  for (const code of codes) expect(await app.receiptsOf(code), `receipts of order ${code}`).toBe(1);
 }
 
 /** Signs in on the page as it is (no reload: what the page holds from before stays in it). */
@@ -110,7 +106,7 @@ describe("sessions on one device", { timeout: 120_000 }, () => {
     await expectPrintedOnce("950");
     const seen = await cardsSeen(page);
     expect(seen.filter((name) => name === "# 901" || name === "# 902"), "the first group's cards shown to the other group").toEqual([]);
-    expect(await receiptsOf("902"), "receipts of the first group's order 902").toBe(0);
+    expect(await app.receiptsOf("902"), "receipts of the first group's order 902").toBe(0);
     expect(pageErrors).toEqual([]);
   });
 
@@ -144,7 +140,7 @@ describe("sessions on one device", { timeout: 120_000 }, () => {
     await signInHere(page, admin);
     await app.expectShown(page.getByRole("article", { name: "# 913" }), "the orders that came meanwhile");
     await expectPrintedOnce("910", "911", "913");
-    expect([await receiptsOf("912"), await receiptsOf("901")], "receipts of the started order and of the one printed before").toEqual([0, 1]);
+    expect([await app.receiptsOf("912"), await app.receiptsOf("901")], "receipts of the started order and of the one printed before").toEqual([0, 1]);
     expect(pageErrors).toEqual([]);
   });
 
@@ -181,7 +177,7 @@ describe("sessions on one device", { timeout: 120_000 }, () => {
     await page.getByRole("button", { name: "Sign out" }).click();
     await app.expectShown(page.getByPlaceholder("Your e-mail"), "the login screen after Sign out");
     await app.rest.post("/__dev/printer/state", { state: "on" });
-    expect([await receiptsOf("930"), await receiptsOf("931")], "receipts printed before the next sign-in").toEqual([0, 0]);
+    expect([await app.receiptsOf("930"), await app.receiptsOf("931")], "receipts printed before the next sign-in").toEqual([0, 0]);
 
     await signInHere(page, sameToken);
     await expectPrintedOnce("930", "931");

@@ -26,6 +26,8 @@ export interface E2eApp {
   page: Page;
   /** The receipts the virtual printer has received, oldest first. */
   printedReceipts(): Promise<PrintedReceipt[]>;
+  /** How many of the printed receipts carry the order code `code` (its line on the receipt). */
+  receiptsOf(code: string): Promise<number>;
   /** Waits until `locator` is visible; fails saying that `what` was expected, with the page's recent log. */
   expectShown(locator: Locator, what: string, timeoutMs?: number): Promise<void>;
   /** Waits until `probe` gives a value other than undefined and returns it; fails saying that `what` was expected. */
@@ -65,6 +67,7 @@ export async function startE2eApp(options: { backend?: Partial<DevSettings>; chr
 
     const recentLog = () => (pageLog.length ? `\nThe page's last log lines:\n${pageLog.slice(-15).join("\n")}` : "");
     const rest = new RestClient(backend.url);
+    const printedReceipts = async () => (await rest.get("/__dev/printer/jobs")).body as PrintedReceipt[];
 
     return {
       url: `${backend.url}/`,
@@ -72,9 +75,9 @@ export async function startE2eApp(options: { backend?: Partial<DevSettings>; chr
       rest,
       context,
       page,
-      async printedReceipts() {
-        const answer = await rest.get("/__dev/printer/jobs");
-        return answer.body as PrintedReceipt[];
+      printedReceipts,
+      async receiptsOf(code) {
+        return (await printedReceipts()).filter((r) => r.lines.includes(code)).length;
       },
       async expectShown(locator, what, timeoutMs = EXPECT_WITHIN_MS) {
         try {

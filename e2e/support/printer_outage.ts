@@ -59,11 +59,6 @@ export async function countSnackBars(page: Page): Promise<{ texts: () => Promise
   return { texts: () => page.evaluate(() => [...((window as unknown as { snackTexts?: string[] }).snackTexts ?? [])]) };
 }
 
-/** How many receipts carry `code` as one of their lines. */
-export async function receiptsOf(app: E2eApp, code: string): Promise<number> {
-  return (await app.printedReceipts()).filter((r) => r.lines.includes(code)).length;
-}
-
 /** Moves the order's ready time on at the backend, which announces the change ("updateOrder"). */
 export function changeOrder(app: E2eApp, group: number, orderId: string, minutes: number): void {
   app.backend.state.orders.setCookingTime(group, orderId, minutes);
