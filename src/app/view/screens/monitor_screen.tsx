@@ -1,9 +1,9 @@
 import VolumeOffIcon from "@mui/icons-material/VolumeOff";
-import Alert from "@mui/material/Alert";
 import { useEffect, useState } from "react";
 import type { Subscription } from "rxjs";
 import { useStream } from "../../../core/bloc/base/use_stream";
 import { afterNextPaint } from "../../../core/view/after_next_paint";
+import { AppBarBanner } from "../../../core/view/widgets/app_bar_banner";
 import { AudioPlayerKey } from "../../../core/utils/service_keys";
 import { useAppLocalizations } from "../../../l10n/use_app_localizations";
 import { sl } from "../../../platform/service_locator";
@@ -90,9 +90,9 @@ function SoundOffBanner() {
   const state = useStream(player.stateStream);
   if (!state.hasData || !state.data.blockedByBrowser) return null;
   return (
-    <Alert severity="warning" variant="filled" role="status" icon={<VolumeOffIcon fontSize="inherit" />} sx={{ borderRadius: 0, alignItems: "center" }}>
+    <AppBarBanner severity="warning" role="status" icon={<VolumeOffIcon fontSize="inherit" />}>
       {strings.soundOffBanner}
-    </Alert>
+    </AppBarBanner>
   );
 }
 

@@ -1,4 +1,3 @@
-import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { useEffect } from "react";
@@ -6,6 +5,7 @@ import { BehaviorSubject, type Observable } from "rxjs";
 import { useStream } from "../../../core/bloc/base/use_stream";
 import { PreferenceKeys } from "../../../core/utils/preference_keys";
 import { showCustomSnackBar } from "../../../core/view/widgets/custom_snackbar";
+import { AppBarBanner } from "../../../core/view/widgets/app_bar_banner";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
 import { useAppLocalizations } from "../../../l10n/use_app_localizations";
 import type { DrawOverAppsPermission } from "../../../platform/permissions/draw_over_apps_permission";
@@ -81,12 +81,11 @@ export function BackgroundPermissionBanner({ offer, durationMs = PERMISSION_PROM
     void requestBackgroundPermission(scope);
   };
   return (
-    <Alert
+    <AppBarBanner
       severity="info"
-      variant="filled"
       icon={false}
       role="status"
-      sx={{ borderRadius: 0, alignItems: "center", bgcolor: "colorScheme.error", color: "colorScheme.onError" }}
+      sx={{ bgcolor: "colorScheme.error", color: "colorScheme.onError" }}
       action={
         <Button variant="outlined" onClick={allow} sx={{ color: "colorScheme.onError", borderColor: "colorScheme.onError", flexShrink: 0 }}>
           {strings.allow}
@@ -96,6 +95,6 @@ export function BackgroundPermissionBanner({ offer, durationMs = PERMISSION_PROM
       <Box component="span" sx={{ typography: "bodySmall", color: "colorScheme.onError" }}>
         {strings.backgroundPermissionOffer}
       </Box>
-    </Alert>
+    </AppBarBanner>
   );
 }

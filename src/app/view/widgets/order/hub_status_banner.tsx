@@ -1,8 +1,8 @@
-import Alert from "@mui/material/Alert";
 import Button from "@mui/material/Button";
 import { useEffect, useState } from "react";
 import type { Observable } from "rxjs";
 import { useStream } from "../../../../core/bloc/base/use_stream";
+import { AppBarBanner } from "../../../../core/view/widgets/app_bar_banner";
 import { isUsableStatus } from "../../../../core/notification/signalling_superviser";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import type { HubConnectionStatus } from "../../../../platform/signalr/hub_connection_status";
@@ -41,11 +41,9 @@ export function HubStatusBanner({
 
   if (!shown || usable) return null;
   return (
-    <Alert
+    <AppBarBanner
       severity="warning"
-      variant="filled"
       role="alert"
-      sx={{ borderRadius: 0, alignItems: "center" }}
       action={
         <Button color="inherit" size="small" onClick={onRetry}>
           {strings.hubRetryNow}
@@ -53,6 +51,6 @@ export function HubStatusBanner({
       }
     >
       {strings.hubNotConnectedBanner}
-    </Alert>
+    </AppBarBanner>
   );
 }

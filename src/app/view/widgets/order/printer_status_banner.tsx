@@ -1,6 +1,6 @@
-import Alert from "@mui/material/Alert";
 import Button from "@mui/material/Button";
 import { useStream } from "../../../../core/bloc/base/use_stream";
+import { AppBarBanner } from "../../../../core/view/widgets/app_bar_banner";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import type { PrinterStatusBloc } from "../../../bloc/printer_status_bloc";
 import { printerStateText } from "./printer_state_text";
@@ -18,11 +18,9 @@ export function PrinterStatusBanner({ printerStatus, onSettings }: { printerStat
   // While a try is under way the banner keeps saying why the receipts wait.
   const kind = status.problem ?? "unreachable";
   return (
-    <Alert
+    <AppBarBanner
       severity="error"
-      variant="filled"
       role="alert"
-      sx={{ borderRadius: 0, alignItems: "center" }}
       action={
         <>
           <Button color="inherit" size="small" onClick={() => void printerStatus.retryNow()}>
@@ -35,6 +33,6 @@ export function PrinterStatusBanner({ printerStatus, onSettings }: { printerStat
       }
     >
       {strings.printerWaitingBanner(printerStateText(kind, strings), status.waiting)}
-    </Alert>
+    </AppBarBanner>
   );
 }
