@@ -2,13 +2,13 @@ import { BehaviorSubject, Subject } from "rxjs";
 import { describe, expect, it } from "vitest";
 import { AppLog } from "../../core/log/app_log";
 import { lookupAppLocalizations } from "../../l10n/app_localizations";
-import type { AudioPlayerState } from "../../platform/audio/audio_player";
 import { FakeDurableStore } from "../../platform/durable_store/fake_durable_store";
 import { HubConnectionStatus } from "../../platform/signalr/hub_connection_status";
 import { statusSections, type StatusAction } from "../view/screens/status_lines";
 import type { ReceiptOutcome, ReloadOutcome } from "./monitor_bloc";
 import type { PrinterFacts } from "./printer_facts";
 import { StatusBloc, type StatusFacts } from "./status_bloc";
+import { wellDeviceSources } from "./testing/device_status_sources";
 
 const strings = lookupAppLocalizations("en_US");
 
@@ -19,13 +19,7 @@ function sources() {
     reloads: new Subject<ReloadOutcome>(),
     receipts: new Subject<ReceiptOutcome>(),
     printer: new BehaviorSubject<PrinterFacts>({ state: "idle", chosen: "Virtual printer", waiting: 0 }),
-    sound: new BehaviorSubject<AudioPlayerState>({ blockedByBrowser: false }),
-    pushRegistered: new BehaviorSubject<boolean | null>(true),
-    clockOffsetMs: new BehaviorSubject<number | null>(0),
-    screenLit: () => true,
-    notificationsAllowed: () => Promise.resolve(true),
-    version: "1.0.0",
-    environment: "production",
+    ...wellDeviceSources(),
   };
 }
 

@@ -1,7 +1,6 @@
-import { BehaviorSubject, Subject } from "rxjs";
+import { Subject } from "rxjs";
 import { afterEach, expect, it } from "vitest";
 import { AppLog } from "../../core/log/app_log";
-import type { AudioPlayerState } from "../../platform/audio/audio_player";
 import { FakeDurableStore } from "../../platform/durable_store/fake_durable_store";
 import { FakePreferences } from "../../platform/preferences/fake_preferences";
 import { HubConnectionStatus } from "../../platform/signalr/hub_connection_status";
@@ -11,6 +10,7 @@ import { printerFacts } from "./printer_facts";
 import { PrinterStatusBloc } from "./printer_status_bloc";
 import { PrintLedgerStore } from "./print_ledger";
 import { StatusBloc } from "./status_bloc";
+import { wellDeviceSources } from "./testing/device_status_sources";
 import { monitorFixture, type MonitorFixture } from "./testing/monitor_fixture";
 
 // Customers' text, written to look like log facts, JSON, tokens and links.
@@ -40,13 +40,7 @@ it("the kept log holds no token and none of the customers' text through reloads,
     reloads: bloc.reloadStream,
     receipts: bloc.receiptStream,
     printer: printerFacts({ printerStatus, printingServices: fixture.printing, storedAddress: () => null }),
-    sound: new BehaviorSubject<AudioPlayerState>({ blockedByBrowser: false }),
-    pushRegistered: new BehaviorSubject<boolean | null>(true),
-    clockOffsetMs: new BehaviorSubject<number | null>(0),
-    screenLit: () => true,
-    notificationsAllowed: () => Promise.resolve(true),
-    version: "1.0.0",
-    environment: "test",
+    ...wellDeviceSources(),
   });
   status.start();
 
