@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_USERS } from "../devserver/settings";
 import { columnCountForWidth } from "../src/app/view/widgets/order/masonry_layout";
 import { startE2eApp, type E2eApp } from "./support/e2e_app";
+import { chooseSetting } from "./support/app_menu";
 import { signIn } from "./support/sign_in";
 
 /**
@@ -61,28 +62,6 @@ function intersects(a: { x: number; y: number; width: number; height: number }, 
 async function closeSheet(page: Page): Promise<void> {
   await page.keyboard.press("Escape");
   await page.getByRole("dialog").waitFor({ state: "detached" });
-}
-
-async function openSettings(page: Page): Promise<void> {
-  await page.evaluate(() => window.scrollTo(0, 0));
-  await page.getByRole("button", { name: "Open menu" }).click();
-  await page.getByRole("button", { name: "Settings" }).click();
-  await app.expectShown(page.getByRole("heading", { name: "Settings" }), "the settings page");
-}
-
-/** Chooses `option` in the settings' drop-down list `caption`, then goes back to the monitor. */
-async function chooseSetting(page: Page, caption: string, option: string): Promise<void> {
-  await openSettings(page);
-  await page.getByRole("combobox", { name: caption }).click();
-  await page.getByRole("option", { name: option, exact: true }).click();
-  await page.getByRole("listbox").waitFor({ state: "detached" });
-  await page.getByRole("button", { name: "Back" }).click();
-  // The drawer stayed open beneath the settings page; it is closed for the grid to be read.
-  const drawer = page.getByRole("dialog", { name: "Menu" });
-  await app.expectShown(drawer, "the drawer beneath the settings");
-  await page.keyboard.press("Escape");
-  await drawer.waitFor({ state: "detached" });
-  await app.expectShown(page.getByRole("button", { name: "Open menu" }), "the monitor page");
 }
 
 describe("an administrator on a phone", { timeout: 90_000 }, () => {
@@ -249,7 +228,7 @@ describe("the kitchen's account", { timeout: 120_000 }, () => {
   ])("at $size text nothing sticks out at 412, 900 or 1280 px, the columns follow the cards' width, and exclusions stay legible", async ({ size, scale }) => {
     const { page } = app;
     await page.setViewportSize({ width: 1280, height: 900 });
-    await chooseSetting(page, "Text size", size);
+    await chooseSetting(app, "Text size", size);
     for (const width of [412, 900, 1280]) {
       await page.setViewportSize({ width, height: 900 });
       await expect.poll(() => columnsShown(page), { message: `columns at ${width} px` }).toBe(columnCountForWidth(width / scale));
@@ -281,12 +260,12 @@ describe("the kitchen's account", { timeout: 120_000 }, () => {
   it("may show only the orders to cook; the app bar says how many are hidden, also after a reload", async () => {
     const { page } = app;
     await page.setViewportSize({ width: 1280, height: 900 });
-    await chooseSetting(page, "Text size", "Normal");
+    await chooseSetting(app, "Text size", "Normal");
     const codes = () => page.getByRole("article").evaluateAll((cards) => cards.map((c) => c.getAttribute("aria-label")).sort());
     expect(await codes()).toEqual(["# K0", "# K1", "# K2", "# K3", "# K5"]);
     expect(await page.getByText(/\d+ hidden/).count()).toBe(0);
 
-    await chooseSetting(page, "Show", "Orders to cook");
+    await chooseSetting(app, "Show", "Orders to cook");
     await expect.poll(codes).toEqual(["# K0", "# K1", "# K2"]);
     await app.expectShown(page.locator("header").getByText("2 hidden", { exact: true }), "the hidden count in the app bar");
 
@@ -301,7 +280,7 @@ describe("the kitchen's account", { timeout: 120_000 }, () => {
     expect(await codes()).toEqual(["# K0", "# K1", "# K2"]);
 
     // The note fits the app bar of a phone at the largest text.
-    await chooseSetting(page, "Text size", "Extra large");
+    await chooseSetting(app, "Text size", "Extra large");
     await page.setViewportSize(PHONE);
     await expect.poll(() => overflowAt(page)).toEqual([]);
   });

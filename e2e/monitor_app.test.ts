@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_USERS } from "../devserver/settings";
 import { skipScenariosAfterAFailure } from "./support/scenario_chain";
 import { startE2eApp, type E2eApp } from "./support/e2e_app";
+import { openDrawerEntry } from "./support/app_menu";
 import { PushDelivery } from "./support/push_delivery";
 
 /**
@@ -46,14 +47,6 @@ async function backendOrder(token: string, archive: boolean): Promise<Record<str
   return (answer.body as Record<string, unknown>[]).find((o) => o.Code === order.Code);
 }
 
-async function openDrawerEntry(name: string): Promise<void> {
-  const { page } = app;
-  await page.getByRole("button", { name: "Open menu" }).click();
-  const entry = page.getByRole("button", { name });
-  await app.expectShown(entry, `the drawer entry "${name}"`);
-  await entry.click();
-}
-
 describe("in the browser", { timeout: 120_000 }, () => {
   it("signs in: a wrong password is refused on the login screen, the right one opens the monitor", async () => {
     const { page } = app;
@@ -77,7 +70,7 @@ describe("in the browser", { timeout: 120_000 }, () => {
 
   it("settings: the version is shown and the virtual printer is chosen and remembered", async () => {
     const { page } = app;
-    await openDrawerEntry("Settings");
+    await openDrawerEntry(app, "Settings");
     await expectAt("/settings");
     await app.expectShown(page.getByText("1.0.0", { exact: true }), "the version number from the environment file");
 
@@ -147,7 +140,7 @@ describe("in the browser", { timeout: 120_000 }, () => {
     await card.getByRole("button", { name: "Waiting for Driver" }).click();
     await app.until(`the card "${cardName}" to leave the monitor`, async () => ((await card.count()) === 0 ? true : undefined));
 
-    await openDrawerEntry("Completed Orders");
+    await openDrawerEntry(app, "Completed Orders");
     await expectAt("/archive");
     await app.expectShown(page.getByRole("article", { name: cardName }), `the completed order "${cardName}" in the archive`);
     expect((await backendOrder((await storedToken()) ?? "", true))?.Status, "the order's status at the backend").toBe(6);
@@ -186,7 +179,7 @@ describe("in the browser", { timeout: 120_000 }, () => {
   it("signs out: the login screen, no way back to the monitor, and the session ended at the backend", async () => {
     const { page } = app;
     const token = await storedToken();
-    await openDrawerEntry("Logout");
+    await openDrawerEntry(app, "Logout");
     await expectAt("/login");
     await app.expectShown(page.getByPlaceholder("Your e-mail"), "the login screen after sign-out");
     expect(await storedToken(), "the session token after sign-out").toBeNull();

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_USERS, type DemoUser } from "../devserver/settings";
+import { chooseSetting } from "./support/app_menu";
 import { startE2eApp, type E2eApp } from "./support/e2e_app";
 import { signIn } from "./support/sign_in";
 
@@ -54,19 +55,6 @@ async function gridCodes(): Promise<string[]> {
   return labels.map((label) => label.replace(/^# /, ""));
 }
 
-async function chooseCardOrder(name: string): Promise<void> {
-  const { page } = app;
-  await page.getByRole("button", { name: "Open menu" }).click();
-  await page.getByRole("button", { name: "Settings" }).click();
-  await page.getByRole("combobox", { name: "Order cards by" }).click();
-  await page.getByRole("option", { name }).click();
-  await app.expectShown(page.getByRole("combobox", { name: "Order cards by" }).filter({ hasText: name }), `"${name}" chosen`);
-  await page.getByRole("button", { name: "Back" }).click();
-  // The monitor comes back with its drawer open, as it was left.
-  await app.expectShown(page.getByRole("button", { name: "Completed Orders" }), "the drawer again");
-  await page.keyboard.press("Escape");
-  await app.expectShown(page.getByRole("button", { name: "Open menu" }), "the monitor again");
-}
 
 beforeAll(async () => {
   app = await startE2eApp();
@@ -116,7 +104,7 @@ describe("the order of the cards", { timeout: 90_000 }, () => {
     ["Newest first", ["U1", "U2", "U5", "U4", "U3"]],
     ["As received", ["U3", "U4", "U5", "U2", "U1"]],
   ])("%s", async (name, codes) => {
-    await chooseCardOrder(name);
+    await chooseSetting(app, "Order cards by", name);
     await app.until(`the cards in the order ${codes.join(", ")}`, async () => {
       const shown = (await gridCodes()).filter((code) => code.startsWith("U"));
       return shown.join() === codes.join() ? true : undefined;

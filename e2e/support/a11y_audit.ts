@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { DEFAULT_USERS } from "../../devserver/settings";
+import { openDrawerEntry, pickSettingAndGoBack } from "./app_menu";
 import type { E2eApp } from "./e2e_app";
 import { signIn } from "./sign_in";
 
@@ -192,14 +193,7 @@ export async function auditAllViews(app: E2eApp): Promise<ViewAudit[]> {
   audits.push(await auditPage(page, "settings"));
 
   // The grid and a sheet again, at Large text.
-  await page.getByRole("combobox", { name: "Text size" }).click();
-  await page.getByRole("option", { name: "Large", exact: true }).click();
-  await page.getByRole("listbox").waitFor({ state: "detached" });
-  await page.getByRole("button", { name: "Back" }).click();
-  const drawer = page.getByRole("dialog", { name: "Menu" });
-  await app.expectShown(drawer, "the drawer beneath the settings");
-  await page.keyboard.press("Escape");
-  await drawer.waitFor({ state: "detached" });
+  await pickSettingAndGoBack(app, "Text size", "Large");
   await app.expectShown(card(TAKE_AWAY.Code), "the take-away order's card at Large text");
   await settled(page);
   audits.push(await auditPage(page, "orders grid (Large text)"));
@@ -215,17 +209,6 @@ export async function auditAllViews(app: E2eApp): Promise<ViewAudit[]> {
   await settled(page);
   audits.push(await auditPage(page, "status"));
   return audits;
-}
-
-async function openDrawerEntry(app: E2eApp, name: string): Promise<void> {
-  const { page } = app;
-  // The app bar floats: at the top of the grid it is there.
-  await page.evaluate(() => window.scrollTo(0, 0));
-  await app.expectShown(page.getByRole("button", { name: "Open menu" }), "the app bar");
-  await page.getByRole("button", { name: "Open menu" }).click();
-  const entry = page.getByRole("button", { name });
-  await app.expectShown(entry, `the drawer entry "${name}"`);
-  await entry.click();
 }
 
 /** One line per view that failed, naming its findings. */
