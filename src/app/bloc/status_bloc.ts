@@ -136,7 +136,8 @@ export class StatusBloc {
         if (offset !== null) this.log.info("clock.offset", { seconds: Math.round(offset / 1000) });
         this.update({ device: { ...this.facts.device, clockOffsetMs: offset } });
       }),
-      this.log.entriesStream.subscribe(() => this.update({ logLines: this.log.storedLineCount })),
+      // Every line logged comes by; the count changes only when lines are written.
+      this.log.entriesStream.pipe(map(() => this.log.storedLineCount), distinctUntilChanged()).subscribe((logLines) => this.update({ logLines })),
     );
     void this.log.open().then(() => this.takeHistory(this.log.entries));
     void this.sampleDevice();

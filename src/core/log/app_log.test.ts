@@ -43,6 +43,19 @@ describe("AppLog", () => {
     expect(log.entries.at(-1)?.facts["code"]).toBe("A199");
   });
 
+  it.each([{ maxBytes: 4000 }, { maxLines: 50 }, { maxBytes: 4000, maxLines: 30 }])("holds, line by line, the same lines a write keeps (%o)", async (bounds) => {
+    const store = new FakeDurableStore();
+    const log = new AppLog(store, bounds);
+    await log.open();
+    const codes = () => log.entries.map((e) => e.facts["code"]);
+    for (let i = 0; i < 200; i++) log.info("receipt.printed", { code: `A${i}`, order: 1000 + i });
+    const held = codes();
+    await log.flush();
+    expect(held.length).toBeLessThan(200);
+    expect(held).toEqual((store.values.get("app-log") as { facts: { code: string } }[]).map((e) => e.facts.code));
+    expect(codes()).toEqual(held);
+  });
+
   it("writes a burst of lines in one write, not one per line", async () => {
     vi.useFakeTimers();
     const store = new FakeDurableStore();

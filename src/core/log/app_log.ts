@@ -131,6 +131,8 @@ export class AppLog {
   private writing: Promise<void> = Promise.resolve();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private _storedLineCount = 0;
+  /** The size of the lines kept now, so that one more line is bounded without counting them all again. */
+  private entriesBytes = 0;
 
   constructor(
     private readonly store: DurableStore | null,
@@ -173,7 +175,7 @@ export class AppLog {
     this.opening ??= this.read().then(
       (stored) => {
         this._storedLineCount = stored.length;
-        this._entries.next(this.bound([...stored, ...this.pending]));
+        this.show(this.bound([...stored, ...this.pending]));
       },
       (error: unknown) => console.error("The kept log could not be read:", error),
     );
@@ -197,7 +199,7 @@ export class AppLog {
     const entry: LogEntry = { t: this.now(), level, event: NAME_PATTERN.test(event) ? event : "invalid.event", facts: cleanFacts(facts) };
     this.pending.push(entry);
     if (this.pending.length > this.maxLines) this.pending.shift();
-    this._entries.next(this.bound([...this.entries, entry]));
+    this.append(entry);
     if (this.store !== null && this.timer === null) this.timer = setTimeout(() => void this.flush(), this.flushDelayMs);
   }
 
@@ -212,7 +214,7 @@ export class AppLog {
       let kept: LogEntry[] = [];
       await this.store.update(this.key, (stored) => (kept = this.bound([...this.storedLines(stored), ...batch])));
       this._storedLineCount = kept.length;
-      this._entries.next(this.bound([...kept, ...this.pending]));
+      this.show(this.bound([...kept, ...this.pending]));
     } catch (error) {
       // Kept for the next write.
       this.pending = [...batch, ...this.pending].slice(-this.maxLines);
@@ -244,6 +246,25 @@ export class AppLog {
       const index = same?.findIndex((candidate) => sameEntry(candidate, entry)) ?? -1;
       return index === -1 ? entry : (same?.splice(index, 1)[0] ?? entry);
     });
+  }
+
+  /** Shows `entries` (already within both bounds) as the lines kept. */
+  private show(entries: LogEntry[]): void {
+    this.entriesBytes = entries.reduce((sum, entry) => sum + entryBytes(entry), 0);
+    this._entries.next(entries);
+  }
+
+  /** Adds one line to those kept, letting go of the oldest beyond either bound. */
+  private append(entry: LogEntry): void {
+    const lines = [...this.entries, entry];
+    let bytes = this.entriesBytes + entryBytes(entry);
+    let dropped = 0;
+    while (dropped < lines.length && (lines.length - dropped > this.maxLines || bytes > this.maxBytes)) {
+      bytes -= entryBytes(lines[dropped] as LogEntry);
+      dropped++;
+    }
+    this.entriesBytes = bytes;
+    this._entries.next(dropped > 0 ? lines.slice(dropped) : lines);
   }
 
   /** The newest lines within both bounds. */
